@@ -8,7 +8,10 @@ import {
   TransportError,
 } from './http';
 
-const MAX_REDIRECTIONS = 5;
+const MAX_REDIRECTIONS = 10;
+
+/** Statuses the redirect interceptor follows when they carry a location. */
+const FOLLOWED_STATUSES = new Set([300, 301, 302, 303, 307, 308]);
 
 /** HttpClient on undici, for Node: tests, the preview bridge and tools. */
 export class NodeHttpClient implements HttpClient {
@@ -20,26 +23,36 @@ export class NodeHttpClient implements HttpClient {
 
   async send(req: HttpRequest): Promise<HttpResponse> {
     if (this.#closed) throw new TransportError('HTTP client is closed');
+    const following = req.followRedirects !== false;
+    let response: HttpResponse;
     try {
       const res = await request(req.url, {
         method: req.method,
         headers: req.headers,
         body: req.body,
-        dispatcher: req.followRedirects === false ? this.#agent : this.#following,
+        dispatcher: following ? this.#following : this.#agent,
       });
       const body = new Uint8Array(await res.body.arrayBuffer());
       const pairs = Object.entries(res.headers).flatMap(([name, value]) =>
         value === undefined ? [] : [[name, value] as const],
       );
-      return { status: res.statusCode, headers: normalizeHeaders(pairs), body };
+      response = { status: res.statusCode, headers: normalizeHeaders(pairs), body };
     } catch (error) {
       throw new TransportError(describeFailure(error), { cause: error });
     }
+    // The interceptor hands back the last redirect once it gives up; a loop is a failure, not an answer.
+    if (following && FOLLOWED_STATUSES.has(response.status) && response.headers.location) {
+      throw new TransportError(
+        `Too many redirects (more than ${MAX_REDIRECTIONS}) from ${req.url}`,
+      );
+    }
+    return response;
   }
 
   close(): void {
     if (this.#closed) return;
     this.#closed = true;
-    void this.#agent.close();
+    // Requests in flight finish; nothing waits for the agent to wind down.
+    this.#agent.close().catch(() => {});
   }
 }

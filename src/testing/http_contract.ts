@@ -336,6 +336,13 @@ export function describeHttpContract(name: string, makeClient: MakeClient): void
           },
         },
         {
+          label: 'redirects without end',
+          attempt: () => {
+            server.respond(() => ({ status: 302, headers: [['Location', '/dashboard/loop']] }));
+            return client.send({ method: 'GET', url: `${server.url}/dashboard/loop`, headers: {} });
+          },
+        },
+        {
           label: 'send after close',
           attempt: () => {
             client.close();
