@@ -1,0 +1,37 @@
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { ReactNode } from 'react';
+
+const spinnerSize = 20;
+const spinnerStroke = 2;
+// CircularProgress draws in a 44-unit box scaled to `size`; this gives a 2 px stroke at 20 px.
+const spinnerThickness = (spinnerStroke * 44) / spinnerSize;
+
+export interface ProgressButtonProps {
+  /** A request is running: the button is disabled and shows a spinner instead of its label. */
+  busy: boolean;
+  onClick: () => void;
+  children: ReactNode;
+  /** Forms span their full width; default true. */
+  fullWidth?: boolean;
+}
+
+/**
+ * A form's filled submit button. While busy the label is kept (invisible) so the button keeps
+ * its size and its accessible name.
+ */
+export function ProgressButton({ busy, onClick, children, fullWidth = true }: ProgressButtonProps) {
+  return (
+    <Button
+      variant="contained"
+      fullWidth={fullWidth}
+      loading={busy}
+      loadingIndicator={
+        <CircularProgress size={spinnerSize} thickness={spinnerThickness} sx={{ color: '#fff' }} />
+      }
+      onClick={onClick}
+    >
+      {children}
+    </Button>
+  );
+}

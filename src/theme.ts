@@ -1,0 +1,264 @@
+import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
+import type { TypographyStyle, TypographyVariant } from '@mui/material/styles';
+import { alpha, createTheme, lighten, type Theme } from '@mui/material/styles';
+
+/** The clinic's fixed colours; everything else comes from the generated scheme. */
+export const kelvarinColors = {
+  /** Teal seed of the scheme, also the logo tile. */
+  seed: hexFromArgb(0xff14b8a6),
+  primary: '#0e7c72',
+  /** Dark slate: all text, filled buttons. */
+  ink: '#0f172a',
+  mutedText: '#64748b',
+  border: '#e2e8f0',
+  background: '#f8fafc',
+  surface: '#ffffff',
+  errorText: '#b91c1c',
+} as const;
+
+/** The Material 3 colour roles, as generated from the seed with our two overrides applied. */
+const schemeRoles = [
+  'primary',
+  'onPrimary',
+  'primaryContainer',
+  'onPrimaryContainer',
+  'inversePrimary',
+  'secondary',
+  'onSecondary',
+  'secondaryContainer',
+  'onSecondaryContainer',
+  'tertiary',
+  'onTertiary',
+  'tertiaryContainer',
+  'onTertiaryContainer',
+  'error',
+  'onError',
+  'errorContainer',
+  'onErrorContainer',
+  'background',
+  'onBackground',
+  'surface',
+  'onSurface',
+  'surfaceVariant',
+  'onSurfaceVariant',
+  'surfaceDim',
+  'surfaceBright',
+  'surfaceContainerLowest',
+  'surfaceContainerLow',
+  'surfaceContainer',
+  'surfaceContainerHigh',
+  'surfaceContainerHighest',
+  'inverseSurface',
+  'inverseOnSurface',
+  'outline',
+  'outlineVariant',
+  'shadow',
+  'scrim',
+  'surfaceTint',
+] as const;
+
+export type SchemeRole = (typeof schemeRoles)[number];
+export type KelvarinScheme = Readonly<Record<SchemeRole, string>>;
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    /** Every Material 3 colour role, for components MUI has no palette entry for. */
+    scheme: KelvarinScheme;
+  }
+  interface PaletteOptions {
+    scheme?: KelvarinScheme;
+  }
+}
+
+function generateScheme(): KelvarinScheme {
+  const generated = new SchemeTonalSpot(Hct.fromInt(0xff14b8a6), false, 0);
+  const roles = Object.fromEntries(
+    schemeRoles.map((role) => [role, hexFromArgb(generated[role])]),
+  ) as Record<SchemeRole, string>;
+  // Only these two are given; the "on" colours and containers stay as generated from the seed.
+  roles.primary = kelvarinColors.primary;
+  roles.surface = kelvarinColors.surface;
+  return roles;
+}
+
+/**
+ * The Material 3 type scale and where it lives in MUI. MUI has fewer variants than Material 3
+ * has roles, so each MUI variant carries one role's size, line height and tracking (in px):
+ *
+ *   h1 display large   h2 display medium   h3 display small   h4 headline large
+ *   h5 title large     h6 title medium     subtitle1 title medium   subtitle2 title small
+ *   body1 body large   body2 body medium   caption body small
+ *   button label large overline label small
+ *
+ * Screens name the role through `typeScale` rather than the MUI variant.
+ */
+const materialTypeScale = {
+  displayLarge: { size: 57, lineHeight: 64, tracking: -0.25, weight: 400 },
+  displayMedium: { size: 45, lineHeight: 52, tracking: 0, weight: 400 },
+  displaySmall: { size: 36, lineHeight: 44, tracking: 0, weight: 400 },
+  headlineLarge: { size: 32, lineHeight: 40, tracking: 0, weight: 400 },
+  titleLarge: { size: 22, lineHeight: 28, tracking: 0, weight: 400 },
+  titleMedium: { size: 16, lineHeight: 24, tracking: 0.15, weight: 500 },
+  titleSmall: { size: 14, lineHeight: 20, tracking: 0.1, weight: 500 },
+  bodyLarge: { size: 16, lineHeight: 24, tracking: 0.5, weight: 400 },
+  bodyMedium: { size: 14, lineHeight: 20, tracking: 0.25, weight: 400 },
+  bodySmall: { size: 12, lineHeight: 16, tracking: 0.4, weight: 400 },
+  labelLarge: { size: 14, lineHeight: 20, tracking: 0.1, weight: 500 },
+  labelSmall: { size: 11, lineHeight: 16, tracking: 0.5, weight: 500 },
+} as const;
+
+type TypeRole = keyof typeof materialTypeScale;
+
+/** The MUI Typography variant of each Material 3 role. */
+export const typeScale = {
+  displayLarge: 'h1',
+  displayMedium: 'h2',
+  displaySmall: 'h3',
+  headlineLarge: 'h4',
+  titleLarge: 'h5',
+  titleMedium: 'h6',
+  titleSmall: 'subtitle2',
+  bodyLarge: 'body1',
+  bodyMedium: 'body2',
+  bodySmall: 'caption',
+  labelLarge: 'button',
+  labelSmall: 'overline',
+} as const satisfies Record<TypeRole, TypographyVariant>;
+
+const variantRoles: Record<TypographyVariant, TypeRole> = {
+  ...(Object.fromEntries(Object.entries(typeScale).map(([role, v]) => [v, role])) as Record<
+    TypographyVariant,
+    TypeRole
+  >),
+  subtitle1: 'titleMedium',
+};
+
+const runningText = 'Inter, sans-serif';
+const headingText = 'Sora, sans-serif';
+
+/** The four heading roles are replaced outright: family, weight and (display large) tracking. */
+const headingRoles: Partial<Record<TypeRole, { weight: number; tracking?: number }>> = {
+  displayLarge: { weight: 800, tracking: -0.5 },
+  displaySmall: { weight: 700 },
+  titleLarge: { weight: 700 },
+  titleMedium: { weight: 600 },
+};
+
+function roleStyle(role: TypeRole): TypographyStyle {
+  const scale = materialTypeScale[role];
+  const heading = headingRoles[role];
+  return {
+    fontFamily: heading ? headingText : runningText,
+    fontWeight: heading?.weight ?? scale.weight,
+    // rem, so the phone's text size setting still scales the app.
+    fontSize: `${scale.size / 16}rem`,
+    lineHeight: scale.lineHeight / scale.size,
+    letterSpacing: `${heading?.tracking ?? scale.tracking}px`,
+    color: kelvarinColors.ink,
+    // Material 3 sets no role in capitals.
+    textTransform: 'none',
+  };
+}
+
+function typography(): Record<TypographyVariant, TypographyStyle> {
+  return Object.fromEntries(
+    Object.entries(variantRoles).map(([variant, role]) => [variant, roleStyle(role)]),
+  ) as Record<TypographyVariant, TypographyStyle>;
+}
+
+const buttonShape = { minWidth: 0, minHeight: 48, borderRadius: 11 } as const;
+const outline = `1px solid ${kelvarinColors.border}`;
+
+function light(): Theme {
+  const scheme = generateScheme();
+  const { ink, border } = kelvarinColors;
+  return createTheme({
+    palette: {
+      mode: 'light',
+      scheme,
+      primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+      error: { main: scheme.error, contrastText: scheme.onError },
+      background: { default: kelvarinColors.background, paper: scheme.surface },
+      text: { primary: ink, secondary: scheme.onSurfaceVariant },
+      divider: scheme.outlineVariant,
+    },
+    typography: { fontFamily: runningText, ...typography() },
+    components: {
+      MuiAppBar: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: { '--AppBar-background': '#ffffff', '--AppBar-color': ink },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: { backgroundColor: '#ffffff', border: outline, borderRadius: 14, margin: 0 },
+        },
+      },
+      MuiButton: {
+        // Material 3 filled buttons are flat.
+        defaultProps: { disableElevation: true },
+        variants: [
+          {
+            props: { variant: 'contained' },
+            style: {
+              ...buttonShape,
+              '--variant-containedBg': ink,
+              '--variant-containedColor': '#ffffff',
+              border: 'none',
+              '@media (hover: hover)': {
+                // The white 8% hover layer of a filled button.
+                '&:hover': { '--variant-containedBg': lighten(ink, 0.08) },
+              },
+            },
+          },
+          {
+            props: { variant: 'outlined' },
+            style: {
+              ...buttonShape,
+              '--variant-outlinedColor': ink,
+              '--variant-outlinedBorder': border,
+              borderWidth: 1,
+              '@media (hover: hover)': {
+                '&:hover': {
+                  '--variant-outlinedBorder': border,
+                  '--variant-outlinedBg': alpha(ink, 0.04),
+                },
+              },
+            },
+          },
+        ],
+      },
+      MuiTextField: { defaultProps: { variant: 'outlined' } },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            borderRadius: 10,
+            // Enabled and idle (hover included): the light grey outline. Focus, error and
+            // disabled keep MUI's own colours and widths, on the same rounded shape.
+            '&:not(.Mui-focused):not(.Mui-error):not(.Mui-disabled) .MuiOutlinedInput-notchedOutline':
+              { borderColor: border, borderWidth: 1 },
+          },
+          input: { padding: '13px 14px' },
+        },
+      },
+      MuiInputLabel: {
+        variants: [
+          {
+            // Centre the resting label in the field's shorter height (13 px padding, not 16.5).
+            props: ({ ownerState }) =>
+              ownerState.variant === 'outlined' &&
+              !ownerState.shrink &&
+              ownerState.size !== 'small',
+            style: { transform: 'translate(14px, 13px) scale(1)' },
+          },
+        ],
+      },
+    },
+  });
+}
+
+/** The app's one theme. Always light: there is no dark variant. */
+export const KelvarinTheme = Object.freeze({ light });
