@@ -1,0 +1,130 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { HttpClient, HttpRequest } from '../src/platform/http';
+import { TransportError } from '../src/platform/http';
+import {
+  type BridgeAnswer,
+  type BridgeRefusal,
+  type BridgeRequest,
+  decodeBase64,
+  encodeBase64,
+  isStringMap,
+} from '../src/platform/http_bridge';
+import type { ForwardDecision } from './forward_policy';
+
+/** Large enough for any exchange of the app, small enough to refuse abuse. */
+export const MAX_BRIDGE_BODY_BYTES = 1024 * 1024;
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function answer(res: ServerResponse, status: number, value: BridgeAnswer | BridgeRefusal): void {
+  res.writeHead(status, {
+    'content-type': 'application/json',
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+  });
+  res.end(JSON.stringify(value));
+}
+
+async function readBody(req: IncomingMessage): Promise<Buffer> {
+  const declared = Number(req.headers['content-length']);
+  if (declared > MAX_BRIDGE_BODY_BYTES) throw new Refusal(413, 'Request too large');
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > MAX_BRIDGE_BODY_BYTES) throw new Refusal(413, 'Request too large');
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks);
+}
+
+function isJson(contentType: string | undefined): boolean {
+  return contentType?.split(';')[0]?.trim().toLowerCase() === 'application/json';
+}
+
+function parseRequest(text: string): BridgeRequest {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new Refusal(400, 'Body is not JSON');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Refusal(400, 'Body is not a JSON object');
+  }
+  const { method, url, headers, body, followRedirects } = value as Record<string, unknown>;
+  if (method !== 'GET' && method !== 'POST') throw new Refusal(400, 'method must be GET or POST');
+  if (typeof url !== 'string') throw new Refusal(400, 'url must be a text');
+  if (!isStringMap(headers)) throw new Refusal(400, 'headers must map names to texts');
+  if (body !== undefined && (typeof body !== 'string' || !BASE64.test(body))) {
+    throw new Refusal(400, 'body must be base64');
+  }
+  if (followRedirects !== undefined && typeof followRedirects !== 'boolean') {
+    throw new Refusal(400, 'followRedirects must be true or false');
+  }
+  return {
+    method,
+    url,
+    headers,
+    ...(body === undefined ? {} : { body }),
+    ...(followRedirects === undefined ? {} : { followRedirects }),
+  };
+}
+
+export type BridgeHandler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
+
+/**
+ * POST /__bridge/http: performs the described request with `client` when
+ * `allow` lets its URL through, and describes the answer back unchanged.
+ */
+export function createBridgeHandler(
+  client: HttpClient,
+  allow: (url: string) => ForwardDecision,
+): BridgeHandler {
+  return async (req, res) => {
+    try {
+      if (req.method !== 'POST') throw new Refusal(405, 'Use POST');
+      if (!isJson(req.headers['content-type'])) {
+        throw new Refusal(415, 'Content-Type must be application/json');
+      }
+      const described = parseRequest((await readBody(req)).toString('utf8'));
+      const decision = allow(described.url);
+      if (!decision.ok) throw new Refusal(403, `Not forwarded: ${decision.reason}`);
+      const request: HttpRequest = {
+        method: described.method,
+        url: decision.url,
+        headers: described.headers,
+        ...(described.body === undefined ? {} : { body: decodeBase64(described.body) }),
+        ...(described.followRedirects === undefined
+          ? {}
+          : { followRedirects: described.followRedirects }),
+      };
+      try {
+        const response = await client.send(request);
+        answer(res, 200, {
+          response: {
+            status: response.status,
+            headers: response.headers,
+            body: encodeBase64(response.body),
+          },
+        });
+      } catch (error) {
+        if (!(error instanceof TransportError)) throw error;
+        answer(res, 200, { transportError: error.message });
+      }
+    } catch (error) {
+      if (!(error instanceof Refusal)) throw error;
+      if (error.status === 413) res.setHeader('connection', 'close');
+      answer(res, error.status, { error: error.message });
+    }
+  };
+}

@@ -1,0 +1,145 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { developmentServiceBaseUrl } from '../src/config';
+import { NodeHttpClient } from '../src/platform/http_node';
+import { createBridgeHandler } from './bridge';
+import { createForwardPolicy } from './forward_policy';
+import { createStaticHandler } from './static_files';
+
+export const BRIDGE_PATH = '/__bridge/http';
+export const DEFAULT_PREVIEW_PORT = 5173;
+
+export interface PreviewOptions {
+  /** 0 picks a free port. */
+  port: number;
+  /** The booking service the bridge forwards to, and the only one. */
+  serviceBaseUrl: string;
+  /** The production build to serve. */
+  distDir: string;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /**
+   * The service base URL compiled into the build, when it is not serviceBaseUrl;
+   * the bridge re-bases requests under it onto serviceBaseUrl.
+   */
+  appBaseUrl?: string;
+}
+
+export interface RunningPreview {
+  /** http://HOST:PORT, no trailing slash. */
+  url: string;
+  close(): Promise<void>;
+}
+
+function hostText(host: string, port: number): string {
+  return `${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
+
+/** Host:port forms under which the server may be addressed. */
+function ownHosts(host: string, port: number): Set<string> {
+  const hosts = new Set([hostText(host, port).toLowerCase()]);
+  if (LOOPBACK.has(host)) hosts.add(`localhost:${port}`);
+  return hosts;
+}
+
+function sameOrigin(origin: string, hosts: Set<string>): boolean {
+  const match = /^http:\/\/(.+)$/i.exec(origin);
+  return match?.[1] !== undefined && hosts.has(match[1].toLowerCase());
+}
+
+function refuse(res: ServerResponse, text: string): void {
+  res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' });
+  res.end(text);
+}
+
+/** Serves the production build and the HTTP bridge to the booking service. */
+export async function startPreview(options: PreviewOptions): Promise<RunningPreview> {
+  const host = options.host ?? '127.0.0.1';
+  const allow = createForwardPolicy({
+    serviceBaseUrl: options.serviceBaseUrl,
+    ...(options.appBaseUrl === undefined ? {} : { appBaseUrl: options.appBaseUrl }),
+  });
+  const client = new NodeHttpClient();
+  const bridge = createBridgeHandler(client, allow);
+  const files = createStaticHandler(resolve(options.distDir));
+  let hosts = new Set<string>();
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    // A page elsewhere (or a rebound DNS name) must not reach the bridge or the build.
+    if (!hosts.has((req.headers.host ?? '').toLowerCase())) {
+      refuse(res, 'Unknown Host');
+      return;
+    }
+    const origin = req.headers.origin;
+    if (origin !== undefined && !sameOrigin(origin, hosts)) {
+      refuse(res, 'Foreign Origin');
+      return;
+    }
+    const path = (req.url ?? '/').split('?')[0];
+    await (path === BRIDGE_PATH ? bridge : files)(req, res);
+  };
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch(() => {
+      if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('Internal error');
+    });
+  });
+  server.requestTimeout = 30_000;
+  await new Promise<void>((ready, fail) => {
+    server.once('error', fail);
+    server.listen(options.port, host, () => {
+      server.off('error', fail);
+      ready();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  hosts = ownHosts(host, port);
+  return {
+    url: `http://${hostText(host, port)}`,
+    close: () =>
+      new Promise<void>((done) => {
+        client.close();
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
+
+async function runFromCommandLine(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string' },
+      host: { type: 'string' },
+      service: { type: 'string' },
+      dist: { type: 'string' },
+    },
+  });
+  const port = Number(values.port ?? process.env.KELVARIN_PREVIEW_PORT ?? DEFAULT_PREVIEW_PORT);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`Not a port number: ${values.port ?? process.env.KELVARIN_PREVIEW_PORT}`);
+  }
+  const preview = await startPreview({
+    port,
+    host: values.host ?? '127.0.0.1',
+    serviceBaseUrl:
+      values.service ?? process.env.KELVARIN_SERVICE_BASE_URL ?? developmentServiceBaseUrl,
+    distDir: values.dist ?? 'dist',
+  });
+  console.log(`Preview: ${preview.url}/`);
+  const stop = () => void preview.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  runFromCommandLine().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
