@@ -1,0 +1,86 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningPreview, startPreview } from '../../preview/server';
+import { describeHttpContract } from '../testing/http_contract';
+import { type LoopbackServer, startLoopbackServer } from '../testing/loopback_server';
+import { TransportError } from './http';
+import { BridgeHttpClient, decodeBase64, encodeBase64 } from './http_bridge';
+import { NodeHttpClient } from './http_node';
+
+// Each client talks to its own real preview server, configured to forward to
+// the origin the contract's requests go to.
+let distDir: string;
+const previews: RunningPreview[] = [];
+
+async function bridgeTo(serviceBaseUrl: string): Promise<BridgeHttpClient> {
+  const preview = await startPreview({ port: 0, serviceBaseUrl, distDir });
+  previews.push(preview);
+  return new BridgeHttpClient(`${preview.url}/__bridge/http`);
+}
+
+beforeAll(async () => {
+  distDir = await mkdtemp(join(tmpdir(), 'kelvarin-bridge-'));
+});
+
+afterAll(async () => {
+  await Promise.all(previews.map((p) => p.close()));
+  await rm(distDir, { recursive: true, force: true });
+});
+
+describeHttpContract('BridgeHttpClient', bridgeTo);
+
+describe('BridgeHttpClient', () => {
+  let service: LoopbackServer;
+  beforeAll(async () => {
+    service = await startLoopbackServer(() => ({ body: 'ok' }));
+  });
+  afterAll(() => service.close());
+
+  it('turns a refused forward into a TransportError that names the refusal', async () => {
+    const client = await bridgeTo(service.url);
+    const error = await client
+      .send({ method: 'GET', url: 'http://127.0.0.1:1/dashboard', headers: {} })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TransportError);
+    expect((error as Error).message).toMatch(/refused the request \(403\).*not under/);
+    client.close();
+  });
+
+  it('reports a failed exchange with the same description the Node client gives', async () => {
+    const dead = await startLoopbackServer();
+    await dead.close();
+    const request = { method: 'GET' as const, url: `${dead.url}/dashboard`, headers: {} };
+    const node = new NodeHttpClient();
+    const client = await bridgeTo(dead.url);
+    const direct = await node.send(request).catch((e: unknown) => e);
+    const bridged = await client.send(request).catch((e: unknown) => e);
+    node.close();
+    client.close();
+    expect(bridged).toBeInstanceOf(TransportError);
+    expect((bridged as Error).message).toBe((direct as Error).message);
+  });
+
+  it('fails with a TransportError when the preview is gone', async () => {
+    const preview = await startPreview({ port: 0, serviceBaseUrl: service.url, distDir });
+    await preview.close();
+    const client = new BridgeHttpClient(`${preview.url}/__bridge/http`);
+    const error = await client
+      .send({ method: 'GET', url: `${service.url}/x`, headers: {} })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TransportError);
+    expect((error as Error).message).toMatch(/Preview bridge unreachable/);
+  });
+
+  it.each([
+    ['empty', new Uint8Array()],
+    ['one byte', Uint8Array.of(0xff)],
+    ['two bytes', Uint8Array.of(0, 0x80)],
+    ['larger than one chunk', Uint8Array.from({ length: 100_003 }, (_, i) => (i * 7) % 256)],
+  ])('base64 round-trips %s', (_label, bytes) => {
+    const text = encodeBase64(bytes);
+    expect(text).toBe(Buffer.from(bytes).toString('base64'));
+    expect(decodeBase64(text)).toEqual(bytes);
+  });
+});
