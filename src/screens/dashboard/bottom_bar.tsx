@@ -1,0 +1,54 @@
+import AddIcon from '@mui/icons-material/Add';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { borderGrey } from './colors';
+
+interface BottomBarProps {
+  onWalkin(): void;
+  onBlock(): void;
+  onRefresh(): void;
+}
+
+/** The bar fixed at the bottom edge, clear of the system's navigation area. */
+export function BottomBar({ onWalkin, onBlock, onRefresh }: BottomBarProps) {
+  return (
+    <Box
+      sx={{
+        position: 'fixed',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        zIndex: 'appBar',
+        bgcolor: '#FFFFFF',
+        borderTop: `1px solid ${borderGrey}`,
+        pt: '10px',
+        pb: 'calc(10px + env(safe-area-inset-bottom, 0px))',
+        pl: 'calc(12px + env(safe-area-inset-left, 0px))',
+        pr: 'calc(12px + env(safe-area-inset-right, 0px))',
+        display: 'flex',
+        gap: '8px',
+      }}
+    >
+      <Button
+        variant="contained"
+        startIcon={<AddIcon sx={{ fontSize: 20 }} />}
+        onClick={onWalkin}
+        sx={{ flex: 1 }}
+      >
+        + Walk-in
+      </Button>
+      <Button variant="outlined" onClick={onBlock} sx={{ flex: 1 }}>
+        Block date
+      </Button>
+      <Button
+        variant="outlined"
+        aria-label="Refresh"
+        onClick={onRefresh}
+        sx={{ minWidth: 52, minHeight: 48, p: 0, flexShrink: 0 }}
+      >
+        <RefreshIcon />
+      </Button>
+    </Box>
+  );
+}

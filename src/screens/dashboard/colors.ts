@@ -1,0 +1,7 @@
+import { kelvarinColors } from '../../theme';
+
+// Colours the dashboard's parts share, named for their use here.
+export const greyText = kelvarinColors.mutedText;
+export const errorText = kelvarinColors.errorText;
+export const borderGrey = kelvarinColors.border;
+export const logoTeal = kelvarinColors.seed;

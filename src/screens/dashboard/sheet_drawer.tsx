@@ -1,0 +1,51 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Drawer from '@mui/material/Drawer';
+import { lazy, Suspense } from 'react';
+import type { KelvarinApi } from '../../api';
+import { useBackDismiss } from '../use_back_dismiss';
+
+// Loaded on first opening, so the dashboard's first paint does not carry them.
+const WalkinSheet = lazy(async () => ({ default: (await import('./walkin_sheet')).WalkinSheet }));
+const BlockSheet = lazy(async () => ({ default: (await import('./block_sheet')).BlockSheet }));
+
+export interface OpenSheet {
+  kind: 'walkin' | 'block';
+  /** Tells one opening from the next, so every opening starts with a fresh sheet. */
+  id: number;
+  /** False while the sheet slides away. */
+  open: boolean;
+}
+
+interface SheetDrawerProps {
+  sheet: OpenSheet | undefined;
+  api: KelvarinApi;
+  onClose(): void;
+  onBooked(slotTime: number): void;
+  onBlocked(date: string, cancelledCount: number): void;
+}
+
+/** The modal bottom sheet over the dashboard, holding the walk-in or the block-date sheet. */
+export function SheetDrawer({ sheet, api, onClose, onBooked, onBlocked }: SheetDrawerProps) {
+  const open = sheet?.open ?? false;
+  useBackDismiss(open, onClose);
+  return (
+    <Drawer anchor="bottom" open={open} onClose={onClose}>
+      {sheet && (
+        <Suspense
+          fallback={
+            <Box sx={{ display: 'flex', justifyContent: 'center', p: '24px' }}>
+              <CircularProgress aria-label="Opening" />
+            </Box>
+          }
+        >
+          {sheet.kind === 'walkin' ? (
+            <WalkinSheet key={sheet.id} api={api} onBooked={onBooked} onClose={onClose} />
+          ) : (
+            <BlockSheet key={sheet.id} api={api} onBlocked={onBlocked} onClose={onClose} />
+          )}
+        </Suspense>
+      )}
+    </Drawer>
+  );
+}

@@ -1,0 +1,57 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { typeScale } from '../../theme';
+import { greyText, logoTeal } from './colors';
+import { LiveDot } from './live_dot';
+
+interface TitleBarProps {
+  /** The list is scrolled underneath the bar. */
+  scrolled: boolean;
+  onLogOut(): void;
+}
+
+/** The dashboard's app bar: logo tile, product name, "Today's schedule" and "Log out". */
+export function TitleBar({ scrolled, onLogOut }: TitleBarProps) {
+  return (
+    <AppBar position="static" elevation={scrolled ? 1 : 0}>
+      <Toolbar sx={{ gap: '10px' }}>
+        <Box
+          aria-hidden
+          sx={{
+            width: 32,
+            height: 32,
+            borderRadius: '9px',
+            bgcolor: logoTeal,
+            color: '#FFFFFF',
+            fontWeight: 800,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            flexShrink: 0,
+          }}
+        >
+          K
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant={typeScale.titleLarge} component="div" sx={{ fontSize: 15 }}>
+            Kelvarin
+          </Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '5px' }}>
+            <LiveDot />
+            <Typography
+              variant={typeScale.titleLarge}
+              component="div"
+              sx={{ fontSize: 12, color: greyText }}
+            >
+              Today's schedule
+            </Typography>
+          </Box>
+        </Box>
+        <Button onClick={onLogOut}>Log out</Button>
+      </Toolbar>
+    </AppBar>
+  );
+}

@@ -1,0 +1,87 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { type KelvarinApi, UnauthorizedException } from '../../api';
+import { refreshPeriodMs } from '../../config';
+import type { TodaySchedule } from '../../models';
+import { useMounted } from '../use_mounted';
+
+export interface ScheduleState {
+  /** The last good load's schedule; absent until one arrives. */
+  schedule?: TodaySchedule;
+  /** The last good load's blocked dates, in the service's order. */
+  blocked: readonly string[];
+  /** The last failed load's line; cleared by the next good one. */
+  error?: string;
+  /** Only until the first load has ended. */
+  loading: boolean;
+}
+
+const initialState: ScheduleState = { blocked: [], loading: true };
+
+type Outcome<A, B> = { ok: true; values: [A, B] } | { ok: false; error: unknown };
+
+/** Waits for both; when either fails, the failure that arrived first is the outcome. */
+async function both<A, B>(a: Promise<A>, b: Promise<B>): Promise<Outcome<A, B>> {
+  let first: { error: unknown } | undefined;
+  const note = (error: unknown) => {
+    first ??= { error };
+  };
+  a.catch(note);
+  b.catch(note);
+  const [ra, rb] = await Promise.allSettled([a, b]);
+  if (ra.status === 'fulfilled' && rb.status === 'fulfilled') {
+    return { ok: true, values: [ra.value, rb.value] };
+  }
+  return { ok: false, error: first?.error };
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Today's schedule and the blocked dates: loaded at once, then every
+ * refresh period, and whenever `load` is called. Loads may overlap; each
+ * applies its own outcome when it ends, so the last to end decides.
+ */
+export function useSchedule(
+  api: KelvarinApi,
+  onLoggedOut: () => void,
+): { state: ScheduleState; load: () => Promise<void> } {
+  const [state, setState] = useState(initialState);
+  const mounted = useMounted();
+  const loggedOut = useRef(onLoggedOut);
+  loggedOut.current = onLoggedOut;
+
+  const load = useCallback(async () => {
+    const outcome = await both(api.fetchToday(), api.fetchBlocked());
+    if (!outcome.ok && outcome.error instanceof UnauthorizedException) {
+      // Back to the login screen even when this screen is already gone.
+      loggedOut.current();
+      return;
+    }
+    if (!mounted.current) return;
+    if (outcome.ok) {
+      const [schedule, blocked] = outcome.values;
+      setState({ schedule, blocked, loading: false });
+    } else {
+      const error = `Could not load schedule. ${describe(outcome.error)}`;
+      setState((s) => ({ ...s, error, loading: false }));
+    }
+  }, [api, mounted]);
+
+  useEffect(() => {
+    // Started a microtask later so that a set-up undone at once (StrictMode
+    // mounts twice in development) sends no request.
+    let live = true;
+    queueMicrotask(() => {
+      if (live) void load();
+    });
+    const timer = setInterval(() => void load(), refreshPeriodMs);
+    return () => {
+      live = false;
+      clearInterval(timer);
+    };
+  }, [load]);
+
+  return { state, load };
+}

@@ -1,0 +1,216 @@
+import SearchIcon from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useCallback, useRef, useState } from 'react';
+import { ApiException, type KelvarinApi } from '../api';
+import type { Appointment } from '../models';
+import { urlLauncher } from '../platform/launcher';
+import { formatSlotTime } from '../utils';
+import { AppointmentCard } from './dashboard/appointment_card';
+import { BlockedDates } from './dashboard/blocked_dates';
+import { BottomBar } from './dashboard/bottom_bar';
+import { errorText, greyText } from './dashboard/colors';
+import { useConfirm } from './dashboard/confirm_dialog';
+import { DaySummary } from './dashboard/day_summary';
+import { blockedMessage, bookedMessage } from './dashboard/messages';
+import { PullToRefresh } from './dashboard/pull_to_refresh';
+import { filterAppointments } from './dashboard/search';
+import { type OpenSheet, SheetDrawer } from './dashboard/sheet_drawer';
+import { useSnack } from './dashboard/snack';
+import { telUri } from './dashboard/tel_uri';
+import { TitleBar } from './dashboard/title_bar';
+import { useSchedule } from './dashboard/use_schedule';
+import { useMounted } from './use_mounted';
+
+interface DashboardScreenProps {
+  /** The app's one service client; lent, never closed here. */
+  api: KelvarinApi;
+  /** After a logout, and when a load meets an expired session (possibly more than once). */
+  onLoggedOut(): void;
+}
+
+const noAppointments: readonly Appointment[] = [];
+
+/** Today's appointments, counts, search, blocked dates and the day's actions. */
+export function DashboardScreen({ api, onLoggedOut }: DashboardScreenProps) {
+  const mounted = useMounted();
+  const { state, load } = useSchedule(api, onLoggedOut);
+  const [query, setQuery] = useState('');
+  const [scrolled, setScrolled] = useState(false);
+  const [sheet, setSheet] = useState<OpenSheet>();
+  const { confirm, dialog } = useConfirm();
+  const { show: showSnack, snackbar } = useSnack();
+  const loggedOut = useRef(onLoggedOut);
+  loggedOut.current = onLoggedOut;
+
+  const appointments = state.schedule?.appointments ?? noAppointments;
+  const visible = filterAppointments(appointments, query);
+
+  const logOut = async () => {
+    await api.logout();
+    loggedOut.current();
+  };
+
+  const call = async (phone: string) => {
+    const uri = telUri(phone);
+    const launcher = urlLauncher();
+    try {
+      if (await launcher.canLaunch(uri)) await launcher.launch(uri);
+    } catch {
+      // A launcher that fails shows nothing, like one that cannot open the number.
+    }
+  };
+
+  /** Sends a confirmed change; success gets `done` and a reload, a refusal its message. */
+  const change = async (send: () => Promise<void>, done: string) => {
+    try {
+      await send();
+    } catch (error) {
+      // Only refusals are told; a change that never reached the service shows nothing.
+      if (error instanceof ApiException && mounted.current) showSnack(error.message);
+      return;
+    }
+    if (!mounted.current) return;
+    showSnack(done);
+    void load();
+  };
+
+  const cancel = async (appointment: Appointment) => {
+    const yes = await confirm({
+      title: 'Cancel appointment?',
+      body: `${appointment.patientName} · ${formatSlotTime(appointment.slotTime)}\nThe slot will open up again.`,
+      keepLabel: 'Keep',
+      confirmLabel: 'Cancel',
+      confirmColor: errorText,
+    });
+    if (yes) await change(() => api.cancelAppointment(appointment.id), 'Appointment cancelled');
+  };
+
+  const unblock = async (date: string) => {
+    const yes = await confirm({
+      title: 'Reopen date?',
+      body: `${date} will accept bookings again.`,
+      keepLabel: 'Keep blocked',
+      confirmLabel: 'Reopen',
+    });
+    if (yes) await change(() => api.unblockDate(date), `${date} reopened`);
+  };
+
+  const openSheet = (kind: OpenSheet['kind']) => {
+    setSheet((s) => ({ kind, id: (s?.id ?? 0) + 1, open: true }));
+  };
+  const closeSheet = useCallback(() => {
+    setSheet((s) => s && { ...s, open: false });
+  }, []);
+  const onBooked = (slotTime: number) => {
+    closeSheet();
+    showSnack(bookedMessage(slotTime));
+    void load();
+  };
+  const onBlocked = (date: string, cancelledCount: number) => {
+    closeSheet();
+    showSnack(blockedMessage(date, cancelledCount));
+    void load();
+  };
+
+  return (
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+        pt: 'env(safe-area-inset-top, 0px)',
+        pl: 'env(safe-area-inset-left, 0px)',
+        pr: 'env(safe-area-inset-right, 0px)',
+      }}
+    >
+      <TitleBar scrolled={scrolled} onLogOut={() => void logOut()} />
+      {state.loading ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Loading schedule" />
+        </Box>
+      ) : (
+        <PullToRefresh onRefresh={load} onScrolledChange={setScrolled}>
+          <Box
+            sx={{
+              p: '16px 16px 120px',
+              display: 'flex',
+              flexDirection: 'column',
+              gap: '12px',
+            }}
+          >
+            {state.error !== undefined && (
+              <Card sx={{ p: '14px', display: 'flex', alignItems: 'center', gap: '12px' }}>
+                <Typography sx={{ flex: 1, minWidth: 0, color: errorText }}>
+                  {state.error}
+                </Typography>
+                <Button variant="outlined" onClick={() => void load()} sx={{ minHeight: 40 }}>
+                  Retry
+                </Button>
+              </Card>
+            )}
+            <DaySummary appointments={appointments} />
+            <TextField
+              fullWidth
+              placeholder="Search name or phone…"
+              value={query}
+              onChange={(event) => setQuery(event.target.value)}
+              slotProps={{
+                htmlInput: { 'aria-label': 'Search name or phone' },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <SearchIcon />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            {visible.length > 0 ? (
+              visible.map((appointment, index) => (
+                <AppointmentCard
+                  // The card keeps nothing, and ids need not be unique.
+                  // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole on every load
+                  key={index}
+                  appointment={appointment}
+                  onCall={() => void call(appointment.patientPhone)}
+                  onCancel={() => void cancel(appointment)}
+                />
+              ))
+            ) : (
+              <Card sx={{ p: '20px', textAlign: 'center' }}>
+                <Typography sx={{ fontWeight: 600 }}>No appointments today</Typography>
+                <Typography sx={{ color: greyText, mt: '4px' }}>
+                  New WhatsApp bookings and walk-ins will appear here.
+                </Typography>
+              </Card>
+            )}
+            <Box sx={{ mt: '8px' }}>
+              <BlockedDates dates={state.blocked} onUnblock={(date) => void unblock(date)} />
+            </Box>
+          </Box>
+        </PullToRefresh>
+      )}
+      <BottomBar
+        onWalkin={() => openSheet('walkin')}
+        onBlock={() => openSheet('block')}
+        onRefresh={() => void load()}
+      />
+      <SheetDrawer
+        sheet={sheet}
+        api={api}
+        onClose={closeSheet}
+        onBooked={onBooked}
+        onBlocked={onBlocked}
+      />
+      {dialog}
+      {snackbar}
+    </Box>
+  );
+}
