@@ -1,0 +1,65 @@
+import formbody from '@fastify/formbody';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { Clock } from './ist';
+import { LoginThrottle, type ThrottleRule } from './login_throttle';
+import { scheduleRoutes } from './schedule_routes';
+import { sessionRoutes } from './session_routes';
+import type { Store } from './store';
+
+export interface AppOptions {
+  store: Store;
+  clock: Clock;
+  /** Log requests (Fastify's logger, secrets redacted); a stream sends the lines there. */
+  logger?: boolean | { stream: { write(line: string): void } };
+  /** TLS key and certificate (PEM): served over HTTPS, and the cookie is marked Secure. */
+  https?: { key: string | Buffer; cert: string | Buffer } | undefined;
+  throttle?: ThrottleRule;
+}
+
+// Never written to the log, wherever they turn up.
+const REDACTED = [
+  'req.headers.cookie',
+  'req.headers.authorization',
+  'res.headers["set-cookie"]',
+  'password',
+  '*.password',
+  'body.password',
+  'req.body.password',
+];
+
+function loggerOption(logger: AppOptions['logger']) {
+  if (!logger) return false;
+  const base = { level: 'info', redact: { paths: REDACTED, censor: '[redacted]' } };
+  return logger === true ? base : { ...base, stream: logger.stream };
+}
+
+/** The booking service as a Fastify instance; it never listens (server.ts does). */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const secure = options.https !== undefined;
+  const app = Fastify({
+    logger: loggerOption(options.logger),
+    bodyLimit: 16 * 1024,
+    // A number must arrive as a number and a text as a text: no quiet conversions.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    ...(options.https ? { https: options.https } : {}),
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ error: error.message });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ error: 'The booking service failed; please try again' });
+  });
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send({ error: `No such page: ${request.method} ${request.url}` }),
+  );
+
+  await app.register(formbody);
+  await app.register(
+    sessionRoutes(options.store, new LoginThrottle(options.clock, options.throttle), secure),
+  );
+  await app.register(scheduleRoutes(options.store), { prefix: '/dashboard/api' });
+  return app;
+}

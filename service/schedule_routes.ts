@@ -1,0 +1,118 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { MIMEType } from 'whatwg-mimetype';
+import { slotDisplay } from './ist';
+import {
+  blockDateSchema,
+  blockedSchema,
+  type CancelBody,
+  cancelSchema,
+  type DateBody,
+  slotsSchema,
+  todaySchema,
+  unblockSchema,
+  type WalkinBody,
+  walkinSchema,
+} from './schemas';
+import { sessionTokenFrom, tokenHash } from './session_tokens';
+import { Refused, type Store } from './store';
+
+const API_BODY_LIMIT = 4096;
+
+export const apiErrors = {
+  unauthorized: 'Session expired — please sign in again',
+  mediaType: 'Send the request body as Content-Type: application/json',
+} as const;
+
+function isJsonMediaType(header: string | undefined): boolean {
+  const type = header === undefined ? null : MIMEType.parse(header);
+  if (type?.essence !== 'application/json') return false;
+  const charset = type.parameters.get('charset');
+  return charset === undefined || charset.toLowerCase() === 'utf-8';
+}
+
+/** Runs a change; a rule it breaks becomes the desk's `{ success: false, error }`. */
+function change<T extends object>(work: () => T): T | { success: false; error: string } {
+  try {
+    return work();
+  } catch (error) {
+    if (error instanceof Refused) return { success: false, error: error.message };
+    throw error;
+  }
+}
+
+/** The `/dashboard/api/*` routes: every one needs a live session. */
+export function scheduleRoutes(store: Store) {
+  return async (api: FastifyInstance): Promise<void> => {
+    api.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+      const token = sessionTokenFrom(request.headers.cookie);
+      if (token === undefined || !store.isLiveSession(tokenHash(token))) {
+        return reply.code(401).send({ error: apiErrors.unauthorized });
+      }
+      if (request.method === 'POST' && !isJsonMediaType(request.headers['content-type'])) {
+        return reply.code(415).send({ error: apiErrors.mediaType });
+      }
+      reply.header('cache-control', 'no-store');
+    });
+
+    api.get('/today', { schema: todaySchema }, async () => ({
+      clinic: store.clinic.name,
+      todayStr: store.today(),
+      appointments: store.todayAppointments().map((a) => ({
+        id: a.id,
+        patient_name: a.patientName,
+        patient_phone: a.patientPhone,
+        slot_time: a.slotTime,
+        source: a.source,
+      })),
+    }));
+
+    api.get('/blocked', { schema: blockedSchema }, async () => ({
+      blocked: store.blockedDates().map((date) => ({ block_date: date })),
+    }));
+
+    api.get('/slots', { schema: slotsSchema }, async () => {
+      const dateStr = store.today();
+      return {
+        slots: store.freeSlotsToday().map((slotTime) => ({
+          slotTime,
+          display: slotDisplay(slotTime),
+          dateStr,
+        })),
+      };
+    });
+
+    api.post<{ Body: WalkinBody }>(
+      '/walkin',
+      { schema: walkinSchema, bodyLimit: API_BODY_LIMIT },
+      async ({ body }) =>
+        change(() => ({ success: true, slotTime: store.bookWalkin(body).slotTime })),
+    );
+
+    api.post<{ Body: DateBody }>(
+      '/block-date',
+      { schema: blockDateSchema, bodyLimit: API_BODY_LIMIT },
+      async ({ body }) =>
+        change(() => ({ success: true, cancelledCount: store.blockDate(body.date) })),
+    );
+
+    api.post<{ Body: DateBody }>(
+      '/unblock',
+      { schema: unblockSchema, bodyLimit: API_BODY_LIMIT },
+      async ({ body }) =>
+        change(() => {
+          store.unblockDate(body.date);
+          return { success: true };
+        }),
+    );
+
+    api.post<{ Body: CancelBody }>(
+      '/cancel',
+      { schema: cancelSchema, bodyLimit: API_BODY_LIMIT },
+      async ({ body }) =>
+        change(() => {
+          store.cancelAppointment(body.id);
+          return { success: true };
+        }),
+    );
+  };
+}

@@ -1,0 +1,127 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildApp } from './app';
+import { clinicSettings } from './clinic';
+import { seedDemoDay, startDemoArrivals } from './demo';
+import { type Clock, systemClock } from './ist';
+import { generatePassword, hashPassword } from './passwords';
+import { Store } from './store';
+
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_STAFF_USER = 'frontdesk';
+
+export interface ServiceOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** A file path or ':memory:'; the data folder's kelvarin.db by default. */
+  database?: string;
+  /** Seed an empty day and add an online booking every few minutes. */
+  demo?: boolean;
+  staffUser?: string;
+  /** Unset: a random password is generated for this start. */
+  staffPassword?: string;
+  clock?: Clock;
+  /** Opening hours in IST, e.g. '09:00-13:00,16:00-21:00'. */
+  hours?: string;
+  slotMinutes?: number;
+  clinicName?: string;
+  logger?: boolean;
+  /** PEM files; required to listen on anything but loopback. */
+  tls?: { keyFile: string; certFile: string };
+  demoIntervalMs?: number;
+}
+
+export interface RunningService {
+  url: string;
+  staffUser: string;
+  staffPassword: string;
+  /** Whether the password was generated for this start (so it must be shown). */
+  passwordGenerated: boolean;
+  /** Bookings the demo seeded at start-up (0 without demo or on a day that had some). */
+  seeded: number;
+  store: Store;
+  close(): Promise<void>;
+}
+
+/** The data folder: KELVARIN_DATA_DIR, else .kelvarin/ in the working folder. */
+export function defaultDatabaseFile(env: NodeJS.ProcessEnv = process.env): string {
+  return join(resolve(env.KELVARIN_DATA_DIR || '.kelvarin'), 'kelvarin.db');
+}
+
+export function isLoopback(host: string): boolean {
+  if (host === 'localhost' || host === '::1') return true;
+  return isIP(host) === 4 && host.startsWith('127.');
+}
+
+function urlHost(host: string): string {
+  return isIP(host) === 6 ? `[${host}]` : host;
+}
+
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
+  const host = options.host ?? '127.0.0.1';
+  if (!isLoopback(host) && !options.tls) {
+    throw new Error(
+      `Listening on ${host} needs a TLS key and certificate: the session cookie must not cross a network in the clear`,
+    );
+  }
+  const clock = options.clock ?? systemClock;
+  const clinic = clinicSettings({
+    name: options.clinicName,
+    hours: options.hours,
+    slotMinutes: options.slotMinutes,
+  });
+  const database = options.database ?? defaultDatabaseFile();
+  if (database !== ':memory:') mkdirSync(dirname(database), { recursive: true });
+  const https = options.tls && {
+    key: readFileSync(options.tls.keyFile),
+    cert: readFileSync(options.tls.certFile),
+  };
+
+  const store = new Store(database, clinic, clock);
+  const stopDemo: Array<() => void> = [];
+  try {
+    const staffUser = options.staffUser?.trim() || DEFAULT_STAFF_USER;
+    const staffPassword = options.staffPassword || generatePassword();
+    store.setStaffPassword(staffUser, await hashPassword(staffPassword));
+    const seeded = options.demo ? seedDemoDay(store, clock) : 0;
+
+    const app = await buildApp({ store, clock, logger: options.logger ?? false, https });
+    await app.listen({ port: options.port ?? DEFAULT_PORT, host });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : options.port;
+    if (options.demo) stopDemo.push(startDemoArrivals(store, clock, options.demoIntervalMs));
+
+    let closing: Promise<void> | undefined;
+    return {
+      url: `${https ? 'https' : 'http'}://${urlHost(isLoopback(host) ? host : '127.0.0.1')}:${port}`,
+      staffUser,
+      staffPassword,
+      passwordGenerated: !options.staffPassword,
+      seeded,
+      store,
+      close() {
+        closing ??= (async () => {
+          for (const stop of stopDemo) stop();
+          await app.close();
+          store.close();
+        })();
+        return closing;
+      },
+    };
+  } catch (error) {
+    for (const stop of stopDemo) stop();
+    store.close();
+    throw error;
+  }
+}
+
+// Run as a program: the command line lives in command.ts, loaded only then. Not awaited at the
+// top level, so this module has finished loading when command.ts imports it back.
+if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  void import('./command').then(async ({ main }) => {
+    process.exitCode = await main(process.argv.slice(2), process.env);
+  });
+}

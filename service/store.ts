@@ -1,0 +1,368 @@
+import Database from 'better-sqlite3';
+import { type ClinicSettings, isClinicSlot, slotsOn } from './clinic';
+import { type Clock, dateText, istDate, istDateAfterDays, istDateText, parseDateText } from './ist';
+import { migrate } from './schema';
+
+export type Source = 'whatsapp' | 'walkin';
+
+export interface Appointment {
+  readonly id: string;
+  readonly patientName: string;
+  readonly patientPhone: string;
+  readonly slotTime: number;
+  readonly source: Source;
+}
+
+/** A change the clinic's rules do not allow; its message is meant for the front desk. */
+export class Refused extends Error {
+  override name = 'Refused';
+}
+
+export interface BookingRequest {
+  readonly name: string;
+  readonly phone: string;
+  /** Omitted for an online booking: the next free slot. */
+  readonly slotTime?: number | undefined;
+}
+
+export interface SeedBooking {
+  readonly name: string;
+  readonly phone: string;
+  readonly slotTime: number;
+  readonly source: Source;
+}
+
+interface AppointmentRow {
+  id: number;
+  patient_name: string;
+  patient_phone: string;
+  slot_time: number;
+  source: Source;
+  status: 'confirmed' | 'cancelled';
+}
+
+const PHONE = /^91\d{10}$/;
+const CONTROL = /\p{Cc}/u;
+const ID = /^[1-9]\d{0,15}$/;
+/** How far ahead a date may be blocked or booked: a year, and a day for phones east of India. */
+export const DAYS_AHEAD = 366;
+
+export const refusals = {
+  name: "Enter the patient's name (2 to 100 characters)",
+  phone: 'Enter a mobile number as 91 followed by 10 digits',
+  closed: 'The clinic is closed for booking on this date',
+  notToday: 'Pick one of today’s free slots',
+  started: 'That slot has already started — pick a later one',
+  taken: 'That slot has just been taken',
+  notASlot: 'That is not one of the clinic’s slots',
+  noFreeSlot: 'No free slot left in the coming year',
+  badDate: 'Enter a real date as YYYY-MM-DD',
+  pastDate: 'Cannot block a past date',
+  farDate: 'Dates can be blocked at most a year ahead',
+  alreadyBlocked: 'That date is already blocked',
+  notBlocked: 'Date is not blocked',
+  notFound: 'Appointment not found',
+  alreadyCancelled: 'Appointment already cancelled',
+} as const;
+
+function toAppointment(row: AppointmentRow): Appointment {
+  return {
+    id: String(row.id),
+    patientName: row.patient_name,
+    patientPhone: row.patient_phone,
+    slotTime: row.slot_time,
+    source: row.source,
+  };
+}
+
+function checkedName(raw: string): string {
+  const name = raw.trim();
+  const length = [...name].length;
+  if (length < 2 || length > 100 || CONTROL.test(name)) throw new Refused(refusals.name);
+  return name;
+}
+
+function checkedPhone(raw: string): string {
+  if (!PHONE.test(raw)) throw new Refused(refusals.phone);
+  return raw;
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/** The service's storage: one SQLite file (or memory), prepared statements only. */
+export class Store {
+  readonly #db: Database.Database;
+  readonly #clinic: ClinicSettings;
+  readonly #clock: Clock;
+  readonly #sql;
+
+  constructor(file: string, clinic: ClinicSettings, clock: Clock) {
+    this.#db = new Database(file);
+    this.#clinic = clinic;
+    this.#clock = clock;
+    this.#db.pragma('journal_mode = WAL');
+    this.#db.pragma('synchronous = FULL');
+    this.#db.pragma('foreign_keys = ON');
+    this.#db.pragma('busy_timeout = 5000');
+    migrate(this.#db);
+    const db = this.#db;
+    this.#sql = {
+      upsertStaff: db.prepare<[string, string, number]>(
+        `INSERT INTO staff (username, password_hash, created_at) VALUES (?, ?, ?)
+         ON CONFLICT (username) DO UPDATE SET password_hash = excluded.password_hash`,
+      ),
+      staffByName: db.prepare<[string], { id: number; password_hash: string }>(
+        'SELECT id, password_hash FROM staff WHERE username = ?',
+      ),
+      staffExists: db.prepare<[string], { id: number }>('SELECT id FROM staff WHERE username = ?'),
+      insertSession: db.prepare<[string, number, number, number]>(
+        'INSERT INTO sessions (token_hash, staff_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      ),
+      liveSession: db.prepare<[string, number], { staff_id: number }>(
+        'SELECT staff_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
+      ),
+      deleteSession: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
+      deleteAllSessions: db.prepare('DELETE FROM sessions'),
+      deleteExpiredSessions: db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?'),
+      confirmedOn: db.prepare<[string], AppointmentRow>(
+        `SELECT id, patient_name, patient_phone, slot_time, source, status FROM appointments
+         WHERE slot_date = ? AND status = 'confirmed' ORDER BY slot_time, id`,
+      ),
+      anyOn: db.prepare<[string], { n: number }>(
+        'SELECT count(*) AS n FROM appointments WHERE slot_date = ?',
+      ),
+      takenSlot: db.prepare<[number], { id: number }>(
+        "SELECT id FROM appointments WHERE slot_time = ? AND status = 'confirmed'",
+      ),
+      insertAppointment: db.prepare<[string, string, number, string, Source, number]>(
+        `INSERT INTO appointments (patient_name, patient_phone, slot_time, slot_date, source, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ),
+      appointmentById: db.prepare<[number], AppointmentRow>(
+        `SELECT id, patient_name, patient_phone, slot_time, source, status FROM appointments
+         WHERE id = ?`,
+      ),
+      cancelById: db.prepare<[number, number]>(
+        "UPDATE appointments SET status = 'cancelled', cancelled_at = ? WHERE id = ?",
+      ),
+      cancelOnDate: db.prepare<[number, string]>(
+        `UPDATE appointments SET status = 'cancelled', cancelled_at = ?
+         WHERE slot_date = ? AND status = 'confirmed'`,
+      ),
+      isBlocked: db.prepare<[string], { block_date: string }>(
+        'SELECT block_date FROM blocked_dates WHERE block_date = ?',
+      ),
+      blockedFrom: db.prepare<[string], { block_date: string }>(
+        'SELECT block_date FROM blocked_dates WHERE block_date >= ? ORDER BY block_date',
+      ),
+      insertBlocked: db.prepare<[string, number]>(
+        'INSERT INTO blocked_dates (block_date, created_at) VALUES (?, ?)',
+      ),
+      deleteBlocked: db.prepare<[string]>('DELETE FROM blocked_dates WHERE block_date = ?'),
+    };
+  }
+
+  get clinic(): ClinicSettings {
+    return this.#clinic;
+  }
+
+  /** Today's date in IST, by the service's clock. */
+  today(): string {
+    return istDateText(this.#clock());
+  }
+
+  // Staff and sessions
+
+  setStaffPassword(username: string, passwordHash: string): void {
+    this.#sql.upsertStaff.run(username, passwordHash, this.#clock());
+  }
+
+  hasStaff(username: string): boolean {
+    return this.#sql.staffExists.get(username) !== undefined;
+  }
+
+  staffCredentials(username: string): { id: number; passwordHash: string } | undefined {
+    const row = this.#sql.staffByName.get(username);
+    return row && { id: row.id, passwordHash: row.password_hash };
+  }
+
+  startSession(staffId: number, tokenHash: string, lifetimeMs: number): void {
+    const now = this.#clock();
+    this.#db.transaction(() => {
+      this.#sql.deleteExpiredSessions.run(now);
+      this.#sql.insertSession.run(tokenHash, staffId, now, now + lifetimeMs);
+    })();
+  }
+
+  /** Whether a session (by its token's hash) exists and has not expired. */
+  isLiveSession(tokenHash: string): boolean {
+    return this.#sql.liveSession.get(tokenHash, this.#clock()) !== undefined;
+  }
+
+  endSession(tokenHash: string): void {
+    this.#sql.deleteSession.run(tokenHash);
+  }
+
+  endAllSessions(): void {
+    this.#sql.deleteAllSessions.run();
+  }
+
+  // Schedule reads
+
+  todayAppointments(): Appointment[] {
+    return this.#sql.confirmedOn.all(this.today()).map(toAppointment);
+  }
+
+  /** Blocked dates from today on, ascending. */
+  blockedDates(): string[] {
+    return this.#sql.blockedFrom.all(this.today()).map((row) => row.block_date);
+  }
+
+  /** Today's slots that have not started and are free; none when today is blocked. */
+  freeSlotsToday(): number[] {
+    const now = this.#clock();
+    const today = istDate(now);
+    if (this.#isBlocked(dateText(today))) return [];
+    return slotsOn(this.#clinic, today).filter(
+      (slot) => slot * 1000 > now && this.#sql.takenSlot.get(slot) === undefined,
+    );
+  }
+
+  hasBookingsOn(date: string): boolean {
+    return (this.#sql.anyOn.get(date)?.n ?? 0) > 0;
+  }
+
+  // Schedule changes; each runs as one write transaction so that checks and writes agree.
+
+  bookWalkin(request: BookingRequest): Appointment {
+    const name = checkedName(request.name);
+    const phone = checkedPhone(request.phone);
+    return this.#write(() => {
+      const now = this.#clock();
+      const today = istDate(now);
+      if (this.#isBlocked(dateText(today))) throw new Refused(refusals.closed);
+      const slot = request.slotTime;
+      if (slot === undefined || !slotsOn(this.#clinic, today).includes(slot)) {
+        throw new Refused(refusals.notToday);
+      }
+      if (slot * 1000 <= now) throw new Refused(refusals.started);
+      return this.#insert(name, phone, slot, 'walkin');
+    });
+  }
+
+  /** An online booking, as the messaging channel hands it over. */
+  bookOnline(request: BookingRequest): Appointment {
+    const name = checkedName(request.name);
+    const phone = checkedPhone(request.phone);
+    return this.#write(() => {
+      const slot = request.slotTime ?? this.#nextFreeSlot();
+      if (!isClinicSlot(this.#clinic, slot)) throw new Refused(refusals.notASlot);
+      if (slot * 1000 <= this.#clock()) throw new Refused(refusals.started);
+      const lastDay = dateText(istDateAfterDays(this.#clock(), DAYS_AHEAD));
+      const date = istDateText(slot * 1000);
+      if (date > lastDay) throw new Refused(refusals.farDate);
+      if (this.#isBlocked(date)) throw new Refused(refusals.closed);
+      return this.#insert(name, phone, slot, 'whatsapp');
+    });
+  }
+
+  /**
+   * Fills an empty day with believable bookings, past slots included; does nothing when the
+   * date already has bookings or is blocked. Gives the number of bookings added.
+   */
+  seedDay(date: string, bookings: readonly SeedBooking[]): number {
+    return this.#write(() => {
+      if (this.hasBookingsOn(date) || this.#isBlocked(date)) return 0;
+      for (const booking of bookings) {
+        this.#insert(
+          checkedName(booking.name),
+          checkedPhone(booking.phone),
+          booking.slotTime,
+          booking.source,
+        );
+      }
+      return bookings.length;
+    });
+  }
+
+  /** Blocks a date and cancels its confirmed appointments; gives how many were cancelled. */
+  blockDate(text: string): number {
+    return this.#write(() => {
+      const date = parseDateText(text);
+      if (!date) throw new Refused(refusals.badDate);
+      const now = this.#clock();
+      if (text < istDateText(now)) throw new Refused(refusals.pastDate);
+      if (text > dateText(istDateAfterDays(now, DAYS_AHEAD))) throw new Refused(refusals.farDate);
+      if (this.#isBlocked(text)) throw new Refused(refusals.alreadyBlocked);
+      this.#sql.insertBlocked.run(text, now);
+      return this.#sql.cancelOnDate.run(now, text).changes;
+    });
+  }
+
+  unblockDate(text: string): void {
+    const { changes } = this.#sql.deleteBlocked.run(text);
+    if (changes === 0) throw new Refused(refusals.notBlocked);
+  }
+
+  cancelAppointment(id: string): void {
+    this.#write(() => {
+      const row = ID.test(id) ? this.#sql.appointmentById.get(Number(id)) : undefined;
+      if (!row) throw new Refused(refusals.notFound);
+      if (row.status === 'cancelled') throw new Refused(refusals.alreadyCancelled);
+      this.#sql.cancelById.run(this.#clock(), row.id);
+    });
+  }
+
+  close(): void {
+    if (this.#db.open) this.#db.close();
+  }
+
+  #write<T>(work: () => T): T {
+    // IMMEDIATE takes the write lock first, so a second process cannot slip in between.
+    return this.#db.transaction(work).immediate();
+  }
+
+  #isBlocked(date: string): boolean {
+    return this.#sql.isBlocked.get(date) !== undefined;
+  }
+
+  #insert(name: string, phone: string, slot: number, source: Source): Appointment {
+    if (this.#sql.takenSlot.get(slot) !== undefined) throw new Refused(refusals.taken);
+    try {
+      const date = istDateText(slot * 1000);
+      const { lastInsertRowid } = this.#sql.insertAppointment.run(
+        name,
+        phone,
+        slot,
+        date,
+        source,
+        this.#clock(),
+      );
+      return {
+        id: String(lastInsertRowid),
+        patientName: name,
+        patientPhone: phone,
+        slotTime: slot,
+        source,
+      };
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new Refused(refusals.taken);
+      throw error;
+    }
+  }
+
+  #nextFreeSlot(): number {
+    const now = this.#clock();
+    for (let days = 0; days <= DAYS_AHEAD; days += 1) {
+      const date = istDateAfterDays(now, days);
+      if (this.#isBlocked(dateText(date))) continue;
+      const free = slotsOn(this.#clinic, date).find(
+        (slot) => slot * 1000 > now && this.#sql.takenSlot.get(slot) === undefined,
+      );
+      if (free !== undefined) return free;
+    }
+    throw new Refused(refusals.noFreeSlot);
+  }
+}
