@@ -1,0 +1,54 @@
+import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
+import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import dayjs, { type Dayjs } from 'dayjs';
+import { useId, useState } from 'react';
+import { useBackDismiss } from '../use_back_dismiss';
+import type { CalendarDate, PickerDates } from './block_dates';
+
+function toDayjs(date: CalendarDate): Dayjs {
+  return dayjs(new Date(date.year, date.month - 1, date.day));
+}
+
+function fromDayjs(value: Dayjs): CalendarDate {
+  return { year: value.year(), month: value.month() + 1, day: value.date() };
+}
+
+interface DatePickerDialogProps {
+  dates: PickerDates;
+  onPicked: (date: CalendarDate) => void;
+  /** Closed without a date. */
+  onDismissed: () => void;
+}
+
+/**
+ * A modal calendar between `dates.first` and `dates.last`, opening on `dates.initial`. Mounted
+ * only while shown, so every opening starts afresh on the initial date.
+ */
+export function DatePickerDialog({ dates, onPicked, onDismissed }: DatePickerDialogProps) {
+  const titleId = useId();
+  const [draft, setDraft] = useState(() => toDayjs(dates.initial));
+  useBackDismiss(true, onDismissed);
+  return (
+    <Dialog open onClose={onDismissed} aria-labelledby={titleId}>
+      <DialogTitle id={titleId}>Select date</DialogTitle>
+      <DialogContent sx={{ px: 0, pb: 0 }}>
+        <LocalizationProvider dateAdapter={AdapterDayjs}>
+          <DateCalendar
+            value={draft}
+            onChange={(value: Dayjs | null) => {
+              if (value) setDraft(value);
+            }}
+            minDate={toDayjs(dates.first)}
+            maxDate={toDayjs(dates.last)}
+          />
+        </LocalizationProvider>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onDismissed}>Cancel</Button>
+        <Button onClick={() => onPicked(fromDayjs(draft))}>OK</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,73 @@
+import { Box, Button, Stack, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { typeScale } from '../../theme';
+import { ProgressButton } from '../progress_button';
+import { errorText, greyText } from './colors';
+
+interface SheetLayoutProps {
+  title: string;
+  subtitle: string;
+  /** Room kept free below the form, e.g. for the on-screen keyboard. */
+  bottomInset?: number;
+  error: string | undefined;
+  submitLabel: string;
+  busy: boolean;
+  onSubmit: () => void;
+  onCancel: () => void;
+  /** The form between the subtitle and the error line; entries set their own gaps above. */
+  children: ReactNode;
+}
+
+/** The frame both bottom sheets share: title, subtitle, form, red error line, Cancel and submit. */
+export function SheetLayout({
+  title,
+  subtitle,
+  bottomInset = 0,
+  error,
+  submitLabel,
+  busy,
+  onSubmit,
+  onCancel,
+  children,
+}: SheetLayoutProps) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        pt: '20px',
+        pl: 'calc(18px + env(safe-area-inset-left, 0px))',
+        pr: 'calc(18px + env(safe-area-inset-right, 0px))',
+        // The keyboard, when up, covers the bottom safe area too.
+        pb: `calc(20px + max(env(safe-area-inset-bottom, 0px), ${bottomInset}px))`,
+      }}
+    >
+      <Typography variant={typeScale.titleMedium} component="h2">
+        {title}
+      </Typography>
+      <Typography variant={typeScale.bodyMedium} sx={{ color: greyText, fontSize: '13.5px' }}>
+        {subtitle}
+      </Typography>
+      {children}
+      {error !== undefined && (
+        <Typography
+          variant={typeScale.bodyMedium}
+          role="alert"
+          sx={{ mt: '10px', color: errorText }}
+        >
+          {error}
+        </Typography>
+      )}
+      <Stack direction="row" sx={{ mt: '14px', gap: '8px' }}>
+        <Button variant="outlined" onClick={onCancel} sx={{ flex: 1 }}>
+          Cancel
+        </Button>
+        <Box sx={{ flex: 1 }}>
+          <ProgressButton busy={busy} onClick={onSubmit}>
+            {submitLabel}
+          </ProgressButton>
+        </Box>
+      </Stack>
+    </Box>
+  );
+}

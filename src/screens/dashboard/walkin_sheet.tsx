@@ -1,0 +1,137 @@
+import { MenuItem, Select, TextField, Typography } from '@mui/material';
+import { useEffect, useId, useRef, useState } from 'react';
+import { ApiException, type KelvarinApi } from '../../api';
+import type { FreeSlot } from '../../models';
+import { describeFailure } from '../../platform/http';
+import { normalizePhone } from '../../utils';
+import { useKeyboardInset } from '../use_keyboard_inset';
+import { useMounted } from '../use_mounted';
+import { greyText } from './colors';
+import { SheetLayout } from './sheet_layout';
+
+interface WalkinSheetProps {
+  api: KelvarinApi;
+  onBooked: (slotTime: number) => void;
+  onClose: () => void;
+}
+
+/** Books a patient at the counter into one of today's free slots. */
+export function WalkinSheet({ api, onBooked, onClose }: WalkinSheetProps) {
+  const mounted = useMounted();
+  const keyboardInset = useKeyboardInset();
+  const slotLabelId = useId();
+  const [slots, setSlots] = useState<readonly FreeSlot[]>([]);
+  const [selectedSlotTime, setSelectedSlotTime] = useState<number>();
+  const [error, setError] = useState<string>();
+  const [saving, setSaving] = useState(false);
+  const [loadingSlots, setLoadingSlots] = useState(true);
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+
+  // Slots are fetched once per opening; the guard keeps a development double effect to one request.
+  const loadStarted = useRef(false);
+  useEffect(() => {
+    if (loadStarted.current) return;
+    loadStarted.current = true;
+    api.fetchSlots().then(
+      (received) => {
+        if (!mounted.current) return;
+        setSlots(received);
+        if (received[0]) setSelectedSlotTime(received[0].slotTime);
+        setLoadingSlots(false);
+      },
+      (failure: unknown) => {
+        if (!mounted.current) return;
+        setError(`Could not load slots. ${describeFailure(failure)}`);
+        setLoadingSlots(false);
+      },
+    );
+  }, [api, mounted]);
+
+  const save = async () => {
+    const patientName = name.trim();
+    const normalPhone = normalizePhone(phone.trim());
+    if (patientName.length < 2) {
+      setError('Enter patient name');
+      return;
+    }
+    if (normalPhone === undefined) {
+      setError('Enter a valid 10-digit mobile number');
+      return;
+    }
+    if (selectedSlotTime === undefined) {
+      setError('No slot selected');
+      return;
+    }
+    setSaving(true);
+    setError(undefined);
+    try {
+      const booked = await api.bookWalkin(patientName, normalPhone, selectedSlotTime);
+      if (mounted.current) onBooked(booked);
+    } catch (failure) {
+      // A refusal is shown; any other failure leaves the line empty and the form usable again.
+      if (failure instanceof ApiException && mounted.current) setError(failure.message);
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const hint = loadingSlots ? 'Loading slots…' : 'Pick a slot';
+  return (
+    <SheetLayout
+      title="Add walk-in"
+      subtitle="Books immediately into today's schedule."
+      bottomInset={keyboardInset}
+      error={error}
+      submitLabel="Book slot"
+      busy={saving}
+      onSubmit={save}
+      onCancel={onClose}
+    >
+      <Typography id={slotLabelId} sx={{ mt: '14px', fontSize: '13px', fontWeight: 600 }}>
+        Slot
+      </Typography>
+      <Select<number | ''>
+        labelId={slotLabelId}
+        value={selectedSlotTime ?? ''}
+        onChange={(event) => {
+          const { value } = event.target;
+          if (value !== '') setSelectedSlotTime(value);
+        }}
+        disabled={slots.length === 0}
+        displayEmpty
+        renderValue={(value) =>
+          value === '' ? (
+            <span style={{ color: greyText }}>{hint}</span>
+          ) : (
+            slots.find((slot) => slot.slotTime === value)?.display
+          )
+        }
+        sx={{ mt: '6px' }}
+      >
+        {slots.map((slot, index) => (
+          // The service's order is the key: two entries may show the same text.
+          // biome-ignore lint/suspicious/noArrayIndexKey: entries never reorder while shown
+          <MenuItem key={index} value={slot.slotTime}>
+            {slot.display}
+          </MenuItem>
+        ))}
+      </Select>
+      <TextField
+        label="Patient name"
+        value={name}
+        onChange={(event) => setName(event.target.value)}
+        autoComplete="off"
+        sx={{ mt: '12px' }}
+      />
+      <TextField
+        label="Phone"
+        value={phone}
+        onChange={(event) => setPhone(event.target.value)}
+        autoComplete="off"
+        slotProps={{ htmlInput: { inputMode: 'tel' } }}
+        sx={{ mt: '12px' }}
+      />
+    </SheetLayout>
+  );
+}

@@ -1,0 +1,29 @@
+import { useEffect, useState } from 'react';
+
+/** The height of the layout viewport that the visual viewport leaves uncovered at the bottom. */
+export function keyboardInset(layoutHeight: number, viewport: VisualViewport): number {
+  return Math.max(0, Math.round(layoutHeight - viewport.height - viewport.offsetTop));
+}
+
+/**
+ * The height the on-screen keyboard covers at the bottom of the screen, in CSS pixels; 0 where
+ * the platform has no visual viewport. Follows the keyboard as it opens and closes.
+ */
+export function useKeyboardInset(): number {
+  const [inset, setInset] = useState(() =>
+    window.visualViewport ? keyboardInset(window.innerHeight, window.visualViewport) : 0,
+  );
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const update = () => setInset(keyboardInset(window.innerHeight, viewport));
+    update();
+    viewport.addEventListener('resize', update);
+    viewport.addEventListener('scroll', update);
+    return () => {
+      viewport.removeEventListener('resize', update);
+      viewport.removeEventListener('scroll', update);
+    };
+  }, []);
+  return inset;
+}
