@@ -19,6 +19,10 @@ import type { HttpClient, HttpResponse } from './platform/http';
 export class ApiException extends Error {
   override name = 'ApiException';
 
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+  }
+
   /** The message alone, so it reads well after a fixed prefix. */
   override toString(): string {
     return this.message;
