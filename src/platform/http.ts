@@ -44,13 +44,20 @@ export function normalizeHeaders(
   return Object.fromEntries([...joined].map(([name, values]) => [name, values.join(',')]));
 }
 
-/** A readable description of any failure, for a TransportError's message. */
+/**
+ * A readable description of any failure, for a TransportError's message. Takes
+ * Error objects and the plain `{ message, code }` objects some native layers
+ * reject with; never answers with an empty text or "[object Object]".
+ */
 export function describeFailure(error: unknown): string {
-  if (error instanceof Error) {
-    const code = (error as { code?: unknown }).code;
-    return typeof code === 'string' && !error.message.includes(code)
-      ? `${error.message} (${code})`
-      : error.message;
+  if (typeof error === 'object' && error !== null) {
+    const { message, code } = error as { message?: unknown; code?: unknown };
+    const text = typeof message === 'string' ? message.trim() : '';
+    const tag = typeof code === 'string' || typeof code === 'number' ? String(code) : '';
+    if (text && tag && !text.includes(tag)) return `${text} (${tag})`;
+    if (text || tag) return text || tag;
+    return error instanceof Error ? error.name : 'Unknown failure';
   }
-  return String(error);
+  if (typeof error === 'string') return error.trim() || 'Unknown failure';
+  return error == null ? 'Unknown failure' : String(error);
 }

@@ -1,0 +1,188 @@
+import {
+  CapacitorHttp,
+  type HttpOptions,
+  type HttpResponse as PluginResponse,
+} from '@capacitor/core';
+import {
+  describeFailure,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+  normalizeHeaders,
+  TransportError,
+} from './http';
+
+export type { HttpOptions as NativeRequestOptions, PluginResponse as NativeResponse };
+
+/** The shape of `CapacitorHttp.request`. */
+export type NativeRequest = (options: HttpOptions) => Promise<PluginResponse>;
+
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const encoder = new TextEncoder();
+
+/**
+ * HttpClient on Capacitor's native HTTP (the phone). Unlike the WebView's own
+ * fetch, it can stop at a redirect and show its `set-cookie`.
+ *
+ * What the Android side does with what we hand it, and what we undo:
+ * - a request body goes out only with a `Content-Type`, and is written as the
+ *   UTF-8 form of the text it is given; bytes that are not UTF-8 go as base64
+ *   with `dataType: 'file'` (Android 8 and later), which a JSON type forbids;
+ * - an answer body comes back base64 for `responseType: 'arraybuffer'`, but as
+ *   text for statuses from 400 and as an already parsed value for JSON types;
+ * - repeated answer headers come joined with ", " under the sender's spelling.
+ */
+export class NativeHttpClient implements HttpClient {
+  readonly #request: NativeRequest;
+  #closed = false;
+
+  constructor(request: NativeRequest = CapacitorHttp.request) {
+    this.#request = request;
+  }
+
+  async send(req: HttpRequest): Promise<HttpResponse> {
+    if (this.#closed) throw new TransportError('HTTP client is closed');
+    const options = pluginOptions(req);
+    let answer: unknown;
+    try {
+      answer = await this.#request(options);
+    } catch (error) {
+      throw new TransportError(describeFailure(error), { cause: error });
+    }
+    return readAnswer(answer);
+  }
+
+  close(): void {
+    this.#closed = true;
+  }
+}
+
+function pluginOptions(req: HttpRequest): HttpOptions {
+  const headers = { ...req.headers };
+  const options: HttpOptions = {
+    url: req.url,
+    method: req.method,
+    headers,
+    responseType: 'arraybuffer',
+    disableRedirects: req.followRedirects === false,
+  };
+  const body = req.body;
+  if (body === undefined) return options;
+  if (req.method === 'GET' && body.length > 0) {
+    throw new TransportError('A GET request cannot carry a body on this phone');
+  }
+  let contentType = headerValue(headers, 'content-type');
+  if (contentType === undefined && body.length > 0) {
+    // Without a type the native side drops the body; this is what a missing type means anyway.
+    contentType = 'application/octet-stream';
+    headers['Content-Type'] = contentType;
+  }
+  const text = utf8Text(body);
+  if (text !== undefined) {
+    options.data = text;
+  } else if (contentType?.includes('application/json')) {
+    throw new TransportError('A JSON request body must be UTF-8 text');
+  } else {
+    // Bytes that are not UTF-8 text only survive the bridge as base64.
+    options.data = toBase64(body);
+    options.dataType = 'file';
+  }
+  return options;
+}
+
+function headerValue(headers: Record<string, string>, name: string): string | undefined {
+  const key = Object.keys(headers).find((h) => h.toLowerCase() === name);
+  return key === undefined ? undefined : headers[key];
+}
+
+/** The body as text when it is UTF-8, which the native side writes back byte for byte. */
+function utf8Text(body: Uint8Array): string | undefined {
+  try {
+    return utf8.decode(body);
+  } catch {
+    return undefined;
+  }
+}
+
+function readAnswer(answer: unknown): HttpResponse {
+  if (typeof answer !== 'object' || answer === null) {
+    throw malformed('it is not an object');
+  }
+  const { status, headers, data } = answer as {
+    status?: unknown;
+    headers?: unknown;
+    data?: unknown;
+  };
+  if (typeof status !== 'number' || !Number.isInteger(status) || status < 100 || status > 599) {
+    throw malformed(`its status is ${describeValue(status)}`);
+  }
+  const normalized = normalizeHeaders(headerPairs(headers));
+  const cookies = normalized['set-cookie'];
+  if (cookies !== undefined) normalized['set-cookie'] = unjoinCookies(cookies);
+  return { status, headers: normalized, body: answerBody(status, normalized, data) };
+}
+
+function headerPairs(headers: unknown): [string, string | string[]][] {
+  if (headers === undefined || headers === null) return [];
+  if (typeof headers !== 'object') throw malformed('its headers are not an object');
+  return Object.entries(headers).map(([name, value]) => {
+    if (typeof value === 'string') return [name, value];
+    if (Array.isArray(value) && value.every((v) => typeof v === 'string')) return [name, value];
+    throw malformed(`its header ${name} is ${describeValue(value)}`);
+  });
+}
+
+/**
+ * The native side joins repeated `set-cookie` lines with ", ". A cookie value
+ * holds neither "," nor white space, so a comma followed by `name=` can only be
+ * such a join (an Expires date has a comma too, but no "=" after it).
+ */
+function unjoinCookies(text: string): string {
+  return text.replace(/,[ \t]*(?=[!#$%&'*+\-.^_`|~0-9A-Za-z]+=)/g, ',');
+}
+
+function answerBody(status: number, headers: Record<string, string>, data: unknown): Uint8Array {
+  if (data === undefined || data === null) {
+    return data === null ? encoder.encode('null') : new Uint8Array();
+  }
+  if (typeof data !== 'string') {
+    // A JSON answer the native side has parsed already: write it back as JSON text.
+    if (typeof data === 'object' || typeof data === 'number' || typeof data === 'boolean') {
+      return encoder.encode(JSON.stringify(data));
+    }
+    throw malformed(`its data is ${describeValue(data)}`);
+  }
+  const isJson = (headers['content-type'] ?? '').includes('application/json');
+  if (status >= 400 || isJson) return encoder.encode(data);
+  return fromBase64(data);
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array {
+  // Android wraps base64 at 76 characters.
+  const compact = text.replace(/[\r\n]/g, '');
+  let binary: string;
+  try {
+    if (!/^[A-Za-z0-9+/]*={0,2}$/.test(compact)) throw new Error('not base64');
+    binary = atob(compact);
+  } catch {
+    throw malformed('its body is not base64');
+  }
+  return Uint8Array.from(binary, (c) => c.charCodeAt(0));
+}
+
+function malformed(why: string): TransportError {
+  return new TransportError(`Malformed answer from the phone's HTTP layer: ${why}`);
+}
+
+function describeValue(value: unknown): string {
+  if (value === undefined) return 'missing';
+  return typeof value === 'string' ? `"${value}"` : typeof value;
+}

@@ -1,0 +1,209 @@
+import { Agent, interceptors, request } from 'undici';
+import type { NativeRequest, NativeRequestOptions, NativeResponse } from '../platform/http_native';
+
+/**
+ * Plays the part of Android's native HTTP plugin (`CapacitorHttp.request`):
+ * takes the plugin's options, performs the exchange for real, and answers the
+ * way the Android side does, quirks included:
+ * - a body is written only for POST, PUT, PATCH and DELETE and only when a
+ *   `Content-Type` is set; text goes out as UTF-8, `dataType: 'file'` as the
+ *   bytes of its base64 (strictly decoded);
+ * - `data` is base64 wrapped at 76 characters for `arraybuffer`, text read line
+ *   by line for statuses from 400, and a parsed value (or the raw text when it
+ *   does not parse) for JSON types;
+ * - repeated headers are one entry, values joined with ", ", names in mixed case;
+ * - failures reject with an Error carrying the Java exception's class as `code`.
+ */
+export interface NativeHttpStandIn {
+  request: NativeRequest;
+  close(): Promise<void>;
+}
+
+const MAX_FOLLOW_UPS = 20;
+const REDIRECTS = new Set([300, 301, 302, 303, 307, 308]);
+const WITH_BODY = new Set(['DELETE', 'PATCH', 'POST', 'PUT']);
+
+class NativeFailure extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+  }
+}
+
+export function startNativeHttpStandIn(): NativeHttpStandIn {
+  const agent = new Agent();
+  const following = agent.compose(interceptors.redirect({ maxRedirections: MAX_FOLLOW_UPS }));
+
+  async function perform(options: NativeRequestOptions): Promise<NativeResponse> {
+    const method = (options.method ?? 'GET').toUpperCase();
+    const headers = requestHeaders(options.headers ?? {});
+    const body = requestBody(method, headers, options);
+    const follow = options.disableRedirects !== true;
+    let status: number;
+    let answerHeaders: Record<string, string | string[] | undefined>;
+    let bytes: Buffer;
+    try {
+      const res = await request(options.url, {
+        method: method as 'GET' | 'POST',
+        headers,
+        body,
+        dispatcher: follow ? following : agent,
+      });
+      status = res.statusCode;
+      answerHeaders = res.headers;
+      bytes = Buffer.from(await res.body.arrayBuffer());
+    } catch (error) {
+      throw new NativeFailure(
+        error instanceof Error ? error.message : String(error),
+        'IOException',
+      );
+    }
+    if (follow && REDIRECTS.has(status) && answerHeaders.location !== undefined) {
+      throw new NativeFailure(
+        `Too many follow-up requests: ${MAX_FOLLOW_UPS + 1}`,
+        'ProtocolException',
+      );
+    }
+    const contentType = lastValue(answerHeaders['content-type']);
+    return {
+      status,
+      headers: joinedHeaders(answerHeaders),
+      url: options.url,
+      data: answerData(status, contentType, bytes, options.responseType ?? 'text'),
+    };
+  }
+
+  return {
+    request: perform,
+    close: () => agent.close(),
+  };
+}
+
+function requestHeaders(given: Record<string, string>): Record<string, string> {
+  const headers = Object.fromEntries(
+    Object.entries(given).filter(([name]) => name !== 'x-cap-user-agent'),
+  );
+  if (findHeader(headers, 'user-agent') === undefined) {
+    headers['User-Agent'] = 'Mozilla/5.0 (Linux; Android 14) Kelvarin stand-in';
+  }
+  return headers;
+}
+
+function findHeader(headers: Record<string, string>, name: string): string | undefined {
+  const key = Object.keys(headers).find((h) => h.toLowerCase() === name);
+  return key === undefined ? undefined : headers[key];
+}
+
+function requestBody(
+  method: string,
+  headers: Record<string, string>,
+  options: NativeRequestOptions,
+): Buffer | undefined {
+  const data: unknown = options.data;
+  if (!WITH_BODY.has(method) || data === undefined || data === null) return undefined;
+  const contentType = findHeader(headers, 'content-type');
+  if (!contentType) return Buffer.alloc(0);
+  if (contentType.includes('application/json')) {
+    return Buffer.from(typeof data === 'string' ? data : JSON.stringify(data), 'utf8');
+  }
+  if (options.dataType === 'file') {
+    const text = String(data);
+    if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text)) {
+      throw new NativeFailure('Illegal base64 character', 'IllegalArgumentException');
+    }
+    return Buffer.from(text, 'base64');
+  }
+  if (typeof data === 'string') return Buffer.from(data, 'utf8');
+  if (contentType.includes('application/x-www-form-urlencoded') && typeof data === 'object') {
+    const form = Object.entries(data as Record<string, unknown>)
+      .map(([k, v]) => `${javaUrlEncode(k)}=${javaUrlEncode(String(v))}`)
+      .join('&');
+    return Buffer.from(form, 'utf8');
+  }
+  return Buffer.from(JSON.stringify(data), 'utf8');
+}
+
+/** java.net.URLEncoder: space as "+", only letters, digits and ".-*_" left as they are. */
+function javaUrlEncode(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+function lastValue(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[value.length - 1] : value;
+}
+
+function joinedHeaders(
+  headers: Record<string, string | string[] | undefined>,
+): Record<string, string> {
+  const joined: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value === undefined) continue;
+    const spelled = name.replace(
+      /(^|-)([a-z])/g,
+      (_, dash: string, c: string) => dash + c.toUpperCase(),
+    );
+    joined[spelled] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return joined;
+}
+
+function answerData(
+  status: number,
+  contentType: string | undefined,
+  bytes: Buffer,
+  responseType: string,
+): unknown {
+  const isJson = contentType?.includes('application/json') ?? false;
+  if (status >= 400) {
+    const text = readLines(bytes);
+    return isJson || contentType?.includes('application/vnd.api+json')
+      ? parseLikeAndroid(text)
+      : text;
+  }
+  if (isJson || responseType === 'json') return parseLikeAndroid(readLines(bytes));
+  if (responseType === 'arraybuffer' || responseType === 'blob') return wrappedBase64(bytes);
+  return readLines(bytes);
+}
+
+/** BufferedReader.readLine joined by "\n": line ends become "\n", a final one is lost. */
+function readLines(bytes: Buffer): string {
+  const text = bytes.toString('utf8');
+  if (text === '') return '';
+  const lines = text.split(/\r\n|\r|\n/);
+  if (lines[lines.length - 1] === '') lines.pop();
+  return lines.join('\n');
+}
+
+/** android.util.Base64.DEFAULT: lines of 76 characters, each ended by "\n". */
+function wrappedBase64(bytes: Buffer): string {
+  const flat = bytes.toString('base64');
+  return flat.replace(/.{1,76}/g, (line) => `${line}\n`);
+}
+
+/** The plugin's own loose JSON reading, as the WebView then receives it. */
+function parseLikeAndroid(input: string): unknown {
+  const text = input.trim();
+  if (text === 'null') return null;
+  if (text === 'true') return true;
+  if (text === 'false') return false;
+  if (text.length === 0) return '';
+  if (/^".*"$/.test(text)) return text.slice(1, -1);
+  if (/^-?\d+$/.test(text)) {
+    const value = Number(text);
+    if (!Number.isSafeInteger(value) || value > 2 ** 31 - 1 || value < -(2 ** 31)) {
+      throw new NativeFailure(`For input string: "${text}"`, 'NumberFormatException');
+    }
+    return value;
+  }
+  if (/^-?\d+(\.\d+)?$/.test(text)) return Number(text);
+  try {
+    const parsed: unknown = JSON.parse(input);
+    return typeof parsed === 'object' && parsed !== null ? parsed : input;
+  } catch {
+    return input;
+  }
+}
