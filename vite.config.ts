@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { serviceUrlCheck } from './scripts/service_url_check.js';
 
 // Unit tests must not lean on the machine's time zone: run them far from India.
 process.env.TZ = 'America/Los_Angeles';
@@ -7,7 +8,7 @@ process.env.TZ = 'America/Los_Angeles';
 const serviceBaseUrl = process.env.KELVARIN_SERVICE_BASE_URL ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), serviceUrlCheck(serviceBaseUrl)],
   define: { __KELVARIN_SERVICE_BASE_URL__: JSON.stringify(serviceBaseUrl) },
   build: { outDir: 'dist', target: 'es2022' },
   test: {
