@@ -1,3 +1,4 @@
+import { Drawer } from '@mui/material';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -25,15 +26,18 @@ function openSheet(
   const client = new ScriptedHttpClient().on('POST', '/dashboard/api/block-date', blocking);
   const onBlocked = vi.fn();
   const onClose = vi.fn();
+  // Inside a modal bottom drawer, as the dashboard shows it, so the calendar opens over a modal.
   renderClosable((close) => (
-    <BlockSheet
-      api={new KelvarinApi(client, 'http://clinic.test')}
-      onBlocked={onBlocked}
-      onClose={() => {
-        onClose();
-        close();
-      }}
-    />
+    <Drawer anchor="bottom" open onClose={close}>
+      <BlockSheet
+        api={new KelvarinApi(client, 'http://clinic.test')}
+        onBlocked={onBlocked}
+        onClose={() => {
+          onClose();
+          close();
+        }}
+      />
+    </Drawer>
   ));
   return { client, onBlocked, onClose, user: userEvent.setup() };
 }
@@ -56,7 +60,7 @@ async function pickDay(user: User, n: number, label?: string) {
   await openPicker(user, label);
   await user.click(day(n));
   await user.click(within(calendar()).getByRole('button', { name: 'OK' }));
-  await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+  await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Select date' })).toBeNull());
 }
 
 describe('BlockSheet', () => {
@@ -103,11 +107,13 @@ describe('BlockSheet', () => {
     ['Escape', () => userEvent.keyboard('{Escape}')],
     ['the back action', async () => void dismissTopmost()],
   ])('dismissing the calendar with %s changes nothing', async (_, dismiss) => {
-    const { user } = openSheet();
+    const { onClose, user } = openSheet();
     await openPicker(user);
     await user.click(day(20));
     await dismiss();
-    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Select date' })).toBeNull());
+    expect(screen.getByRole('heading', { name: 'Block a date' })).toBeInTheDocument();
+    expect(onClose).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Pick a date' })).toBeInTheDocument();
 
     await pickDay(user, 15);
@@ -115,7 +121,7 @@ describe('BlockSheet', () => {
     expect(day(13)).toHaveAttribute('aria-selected', 'true');
     await user.click(day(20));
     await dismiss();
-    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Select date' })).toBeNull());
     expect(screen.getByRole('button', { name: '2025-03-15' })).toBeInTheDocument();
   });
 
