@@ -1,6 +1,6 @@
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import type { ReactNode } from 'react';
+import { type ReactNode, useId } from 'react';
 
 const spinnerSize = 20;
 const spinnerStroke = 2;
@@ -21,13 +21,20 @@ export interface ProgressButtonProps {
  * its size and its accessible name.
  */
 export function ProgressButton({ busy, onClick, children, fullWidth = true }: ProgressButtonProps) {
+  const id = useId();
   return (
     <Button
+      id={id}
       variant="contained"
       fullWidth={fullWidth}
       loading={busy}
       loadingIndicator={
-        <CircularProgress size={spinnerSize} thickness={spinnerThickness} sx={{ color: '#fff' }} />
+        <CircularProgress
+          aria-labelledby={id}
+          size={spinnerSize}
+          thickness={spinnerThickness}
+          sx={{ color: '#fff' }}
+        />
       }
       onClick={onClick}
     >

@@ -1,0 +1,199 @@
+import Box from '@mui/material/Box';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { type KeyboardEvent, useRef, useState } from 'react';
+import type { KelvarinApi } from '../api';
+import { describeFailure } from '../platform/http';
+import { kelvarinColors, typeScale } from '../theme';
+import { ProgressButton } from './progress_button';
+import { useMounted } from './use_mounted';
+
+export interface LoginScreenProps {
+  api: KelvarinApi;
+  onLoggedIn: () => void;
+}
+
+const refused = 'Invalid username or password. Try again.';
+const unreachable = 'Could not reach the server. ';
+
+/** The action key of an on-screen keyboard, not a key pressed while composing text. */
+function isActionKey(event: KeyboardEvent): boolean {
+  return event.key === 'Enter' && !event.nativeEvent.isComposing;
+}
+
+export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string>();
+  const passwordField = useRef<HTMLInputElement>(null);
+  const mounted = useMounted();
+
+  // The done key may start a second attempt while one runs: each applies its own outcome.
+  async function submit() {
+    setLoading(true);
+    setError(undefined);
+    try {
+      const accepted = await api.login(username.trim(), password);
+      if (!mounted.current) return;
+      if (accepted) onLoggedIn();
+      else setError(refused);
+    } catch (failure) {
+      if (!mounted.current) return;
+      setError(unreachable + describeFailure(failure));
+    }
+    setLoading(false);
+  }
+
+  function onUsernameKey(event: KeyboardEvent) {
+    if (!isActionKey(event)) return;
+    event.preventDefault();
+    passwordField.current?.focus();
+  }
+
+  function onPasswordKey(event: KeyboardEvent) {
+    if (!isActionKey(event)) return;
+    event.preventDefault();
+    // Closes the on-screen keyboard before signing in.
+    passwordField.current?.blur();
+    void submit();
+  }
+
+  return (
+    <Box
+      sx={{
+        height: '100dvh',
+        overflowY: 'auto',
+        pt: 'env(safe-area-inset-top)',
+        pr: 'env(safe-area-inset-right)',
+        pb: 'env(safe-area-inset-bottom)',
+        pl: 'env(safe-area-inset-left)',
+        boxSizing: 'border-box',
+      }}
+    >
+      <Box
+        sx={{
+          minHeight: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          p: '24px',
+          boxSizing: 'border-box',
+        }}
+      >
+        <Box
+          component="form"
+          noValidate
+          // The form groups the fields for password managers; the keys are handled per field.
+          onSubmit={(event) => event.preventDefault()}
+          sx={{ width: '100%', maxWidth: 380 }}
+        >
+          <LogoTile />
+          <Typography variant={typeScale.titleLarge} component="h1" sx={{ mt: '16px' }}>
+            Staff login
+          </Typography>
+          <Typography variant={typeScale.bodyMedium} sx={{ color: kelvarinColors.mutedText }}>
+            Kelvarin clinic dashboard
+          </Typography>
+          <Box sx={{ height: '20px' }} />
+          {error !== undefined && <ErrorBox text={error} />}
+          <Stack spacing="12px">
+            <TextField
+              label="Username"
+              value={username}
+              onChange={(event) => setUsername(event.target.value)}
+              onKeyDown={onUsernameKey}
+              fullWidth
+              slotProps={{
+                htmlInput: {
+                  autoComplete: 'username',
+                  autoCapitalize: 'none',
+                  enterKeyHint: 'next',
+                },
+              }}
+            />
+            <TextField
+              label="Password"
+              type="password"
+              value={password}
+              onChange={(event) => setPassword(event.target.value)}
+              onKeyDown={onPasswordKey}
+              inputRef={passwordField}
+              fullWidth
+              slotProps={{
+                htmlInput: {
+                  autoComplete: 'current-password',
+                  autoCapitalize: 'none',
+                  autoCorrect: 'off',
+                  spellCheck: false,
+                  enterKeyHint: 'done',
+                },
+              }}
+            />
+          </Stack>
+          <Box sx={{ mt: '16px' }}>
+            <ProgressButton busy={loading} onClick={() => void submit()}>
+              Sign in
+            </ProgressButton>
+          </Box>
+          <Typography
+            variant={typeScale.bodyMedium}
+            sx={{
+              mt: '12px',
+              textAlign: 'center',
+              color: kelvarinColors.mutedText,
+              fontSize: `${12.5 / 16}rem`,
+            }}
+          >
+            For clinic staff only. Sessions last 24 hours.
+          </Typography>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function LogoTile() {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: 44,
+        height: 44,
+        borderRadius: '12px',
+        bgcolor: kelvarinColors.seed,
+        color: '#ffffff',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: `${22 / 16}rem`,
+        fontWeight: 800,
+      }}
+    >
+      K
+    </Box>
+  );
+}
+
+function ErrorBox({ text }: { text: string }) {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        p: '12px',
+        mb: '12px',
+        bgcolor: '#fef2f2',
+        border: '1px solid #fecaca',
+        borderRadius: '10px',
+      }}
+    >
+      <Typography
+        variant={typeScale.bodyMedium}
+        sx={{ color: kelvarinColors.errorText, overflowWrap: 'anywhere' }}
+      >
+        {text}
+      </Typography>
+    </Box>
+  );
+}
