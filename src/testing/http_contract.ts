@@ -321,6 +321,24 @@ export function describeHttpContract(name: string, makeClient: MakeClient): void
           },
         },
         {
+          label: 'connection closed without an answer',
+          attempt: () => {
+            server.respond(() => {
+              throw new Error('dropped on purpose');
+            });
+            return client.send({
+              method: 'GET',
+              url: `${server.url}/dashboard/api/today`,
+              headers: {},
+            });
+          },
+        },
+        {
+          label: 'a URL that is not a URL',
+          attempt: () =>
+            client.send({ method: 'GET', url: 'kelvarin service/dashboard', headers: {} }),
+        },
+        {
           label: 'unknown host',
           attempt: async () => {
             const lost = await makeClient(unknownHostOrigin);
