@@ -1,8 +1,17 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
-import { type AppointmentJson, scheduleService, slots } from '../testing/schedule_fixture';
-import { jsonResponse } from '../testing/scripted_client';
+import { StrictMode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { HttpResponse } from '../platform/http';
+import { browserUrlLauncher, registerUrlLauncher, type UrlLauncher } from '../platform/launcher';
+import {
+  type AppointmentJson,
+  blockedAnswer,
+  scheduleService,
+  slots,
+  todayAnswer,
+} from '../testing/schedule_fixture';
+import { deferred, jsonResponse } from '../testing/scripted_client';
 import { DashboardScreen } from './dashboard_screen';
 
 const asha: AppointmentJson = {
@@ -19,24 +28,474 @@ const ravi: AppointmentJson = {
   slot_time: slots.tenThirty.slotTime,
   source: 'walkin',
 };
+const meena: AppointmentJson = {
+  id: 'a3',
+  patient_name: 'Meena  Iyer',
+  patient_phone: '080 2345 6789',
+  slot_time: slots.twelveFive.slotTime,
+  source: 'whatsapp',
+};
 
-function show(service: ReturnType<typeof scheduleService>) {
+const today = '/dashboard/api/today';
+const blocked = '/dashboard/api/blocked';
+
+type Service = ReturnType<typeof scheduleService>;
+
+function show(service: Service, { strict = false } = {}) {
   const onLoggedOut = vi.fn();
-  const user = userEvent.setup();
-  const view = render(<DashboardScreen api={service.api} onLoggedOut={onLoggedOut} />);
+  const user = userEvent.setup(vi.isFakeTimers() ? { advanceTimers: vi.advanceTimersByTime } : {});
+  const screenElement = <DashboardScreen api={service.api} onLoggedOut={onLoggedOut} />;
+  const view = render(strict ? <StrictMode>{screenElement}</StrictMode> : screenElement);
   return { ...service, onLoggedOut, user, view };
 }
 
-describe('DashboardScreen', () => {
-  it('shows only a spinner until the first load ends, then the day', async () => {
-    const { client } = show(scheduleService([asha, ravi], ['2025-02-01']));
+/** Shows the dashboard and waits for the first load to end. */
+async function shown(service: Service, options?: { strict?: boolean }) {
+  const shownView = show(service, options);
+  await waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeInTheDocument());
+  return shownView;
+}
+
+function serveToday(service: Service, appointments: readonly AppointmentJson[]) {
+  service.client.on('GET', today, () => jsonResponse(todayAnswer(appointments)));
+}
+
+function listedNames(): string[] {
+  return screen.queryAllByRole('article').map((card) => {
+    const id = card.getAttribute('aria-labelledby');
+    return (id && document.getElementById(id)?.textContent) ?? '';
+  });
+}
+
+/** Waits until the dialog has gone and the screen below is in reach again. */
+async function dialogClosed() {
+  await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+}
+
+function tile(label: string): string | undefined {
+  return screen.getByText(label).nextElementSibling?.textContent ?? undefined;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  registerUrlLauncher(browserUrlLauncher);
+});
+
+describe('DashboardScreen loading', () => {
+  it('shows only a spinner until the first load ends, while the bars already work', async () => {
+    const todayAnswered = deferred<HttpResponse>();
+    const service = scheduleService([asha, ravi], ['2025-02-01']);
+    service.client.on('GET', today, () => todayAnswered.promise);
+    const { client, user } = show(service);
+
     expect(screen.getByRole('progressbar', { name: 'Loading schedule' })).toBeInTheDocument();
     expect(screen.queryByText('Today')).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(client.sentTo(today)).toHaveLength(2));
+
+    todayAnswered.resolve(jsonResponse(todayAnswer([asha, ravi])));
     expect(await screen.findByText('2 appointments')).toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
-    expect(screen.getByRole('article', { name: 'Asha Rao' })).toBeInTheDocument();
+    expect(listedNames()).toEqual(['Asha Rao', 'Ravi Kumar']);
     expect(screen.getByText('2025-02-01')).toBeInTheDocument();
-    expect(client.sentTo('/dashboard/api/today')).toHaveLength(1);
-    expect(client.sentTo('/dashboard/api/blocked')).toHaveLength(1);
+  });
+
+  it('sends one load on start under StrictMode', async () => {
+    const { client } = await shown(scheduleService([asha]), { strict: true });
+    expect(client.sentTo(today)).toHaveLength(1);
+    expect(client.sentTo(blocked)).toHaveLength(1);
+  });
+
+  it.each([
+    [0, '0 appointments'],
+    [1, '1 appointment'],
+    [2, '2 appointments'],
+  ])('counts %i appointments as "%s"', async (count, text) => {
+    await shown(scheduleService([asha, ravi].slice(0, count)));
+    expect(screen.getByText(text)).toBeInTheDocument();
+  });
+
+  it('counts every source but "walkin" as online, whatever the search', async () => {
+    const odd: AppointmentJson[] = [
+      { ...asha, source: 'whatsapp' },
+      { ...meena, source: '' },
+      { ...asha, id: 'x', source: 'Walkin' },
+      { ...ravi },
+      { ...ravi, id: 'y' },
+    ];
+    const { user } = await shown(scheduleService(odd));
+    const tiles = () => [tile('TOTAL'), tile('WHATSAPP'), tile('WALK-IN')];
+    expect(tiles()).toEqual(['5', '3', '2']);
+
+    await user.type(screen.getByRole('textbox', { name: 'Search name or phone' }), 'nobody');
+    expect(screen.getByText('No appointments today')).toBeInTheDocument();
+    expect(screen.getByText('5 appointments')).toBeInTheDocument();
+    expect(tiles()).toEqual(['5', '3', '2']);
+  });
+
+  it('shows the empty day with the no-appointments card and no blocked dates', async () => {
+    await shown(scheduleService([], []));
+    expect(screen.getByText('No appointments today')).toBeInTheDocument();
+    expect(
+      screen.getByText('New WhatsApp bookings and walk-ins will appear here.'),
+    ).toBeInTheDocument();
+    expect(screen.getByText('No blocked dates')).toBeInTheDocument();
+    expect(screen.getByText('BLOCKED DATES')).toBeInTheDocument();
+  });
+});
+
+describe('DashboardScreen search', () => {
+  it.each([
+    ['a name in capitals with blanks inside', 'ASHA R AO', ['Asha Rao']],
+    ['blanks alone', '   ', ['Asha Rao', 'Ravi Kumar', 'Meena  Iyer']],
+    ['digits with blanks, against a stored "+" and blanks', '98450 123', ['Asha Rao']],
+    ['digits against a phone with dashes', '9900011', ['Ravi Kumar']],
+    ['digits shared by two phones, in the day order', '91', ['Asha Rao', 'Ravi Kumar']],
+    ['a leading "+", which never matches a phone', '+91', []],
+    ['a name with its double blank left out', 'meenaiyer', ['Meena  Iyer']],
+  ])('by %s', async (_case, query, names) => {
+    const { user } = await shown(scheduleService([asha, ravi, meena]));
+    await user.type(screen.getByRole('textbox', { name: 'Search name or phone' }), query);
+    expect(listedNames()).toEqual(names);
+    expect(screen.queryByText('No appointments today') !== null).toBe(names.length === 0);
+  });
+
+  it('keeps the search text across a reload', async () => {
+    const service = scheduleService([asha, ravi]);
+    const { user } = await shown(service);
+    await user.type(screen.getByRole('textbox', { name: 'Search name or phone' }), 'ravi');
+    serveToday(service, [asha, ravi, { ...ravi, id: 'a4', patient_name: 'Ravi Shah' }]);
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(listedNames()).toEqual(['Ravi Kumar', 'Ravi Shah']));
+    expect(screen.getByRole('textbox', { name: 'Search name or phone' })).toHaveValue('ravi');
+  });
+});
+
+describe('DashboardScreen failures', () => {
+  it('keeps the last good data under the error card; the next good load removes it', async () => {
+    const service = scheduleService([asha], ['2025-02-01']);
+    const { user } = await shown(service);
+
+    service.client.on('GET', today, () => jsonResponse({ success: false }, 500));
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await screen.findByText('Could not load schedule. Server error (500)')).toBeVisible();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    expect(listedNames()).toEqual(['Asha Rao']);
+    expect(screen.getByText('2025-02-01')).toBeInTheDocument();
+
+    serveToday(service, [asha, ravi]);
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(listedNames()).toEqual(['Asha Rao', 'Ravi Kumar']));
+    expect(screen.queryByText(/Could not load schedule/)).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Retry' })).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['a transport failure', undefined, /^Could not load schedule\. connect ECONNREFUSED/],
+    ['a malformed answer', { appointments: {} }, /^Could not load schedule\. .+/],
+  ])('shows %s on a first load above an empty day', async (_case, answer, line) => {
+    const service = scheduleService([asha]);
+    if (answer === undefined) {
+      service.client.on('GET', today, () => {
+        throw new (class extends Error {})('connect ECONNREFUSED 127.0.0.1:9');
+      });
+    } else {
+      service.client.on('GET', today, () => jsonResponse(answer));
+    }
+    await shown(service);
+    expect(screen.getByText(line)).toBeInTheDocument();
+    expect(screen.getByText('0 appointments')).toBeInTheDocument();
+    expect(screen.getByText('No appointments today')).toBeInTheDocument();
+    expect(screen.getByText('No blocked dates')).toBeInTheDocument();
+  });
+
+  it('returns to the login screen on an expired session, without an error', async () => {
+    const service = scheduleService([asha]);
+    const { user, onLoggedOut } = await shown(service);
+    service.client.on('GET', blocked, () => jsonResponse({}, 401));
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(onLoggedOut).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText(/Could not load schedule/)).not.toBeInTheDocument();
+    expect(screen.queryByText(/Session expired/)).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['the expired session fails first', [401, 500], true],
+    ['a server error fails first', [500, 401], false],
+  ])('lets the first failure decide when both fail: %s', async (_case, order, loggedOut) => {
+    const service = scheduleService([asha]);
+    const { user, onLoggedOut } = await shown(service);
+    const answers = { [today]: deferred<HttpResponse>(), [blocked]: deferred<HttpResponse>() };
+    service.client.on('GET', today, () => answers[today].promise);
+    service.client.on('GET', blocked, () => answers[blocked].promise);
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(service.client.sentTo(blocked)).toHaveLength(2));
+
+    // The blocked dates fail first, then today's schedule.
+    answers[blocked].resolve(jsonResponse({}, order[0]));
+    await act(async () => {});
+    answers[today].resolve(jsonResponse({}, order[1]));
+
+    if (loggedOut) {
+      await waitFor(() => expect(onLoggedOut).toHaveBeenCalledTimes(1));
+      expect(screen.queryByText(/Could not load schedule/)).not.toBeInTheDocument();
+    } else {
+      expect(await screen.findByText('Could not load schedule. Server error (500)')).toBeVisible();
+      expect(onLoggedOut).not.toHaveBeenCalled();
+    }
+  });
+
+  it('still calls onLoggedOut for an expired session that ends after the screen is gone', async () => {
+    const service = scheduleService([asha]);
+    const { user, onLoggedOut, view } = await shown(service);
+    const answer = deferred<HttpResponse>();
+    service.client.on('GET', today, () => answer.promise);
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    view.unmount();
+    answer.resolve(jsonResponse({}, 401));
+    await waitFor(() => expect(onLoggedOut).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe('DashboardScreen overlapping loads', () => {
+  async function twoReloads() {
+    const service = scheduleService([asha]);
+    const { user } = await shown(service);
+    const answers: ReturnType<typeof deferred<HttpResponse>>[] = [];
+    service.client.on('GET', today, () => {
+      const answer = deferred<HttpResponse>();
+      answers.push(answer);
+      return answer.promise;
+    });
+    const refresh = screen.getByRole('button', { name: 'Refresh' });
+    await user.click(refresh);
+    await user.click(refresh);
+    await waitFor(() => expect(answers).toHaveLength(2));
+    const [first, second] = answers as [(typeof answers)[0], (typeof answers)[0]];
+    return { first, second };
+  }
+
+  it('shows what the load that ended last brought', async () => {
+    const { first, second } = await twoReloads();
+    second.resolve(jsonResponse(todayAnswer([ravi])));
+    await waitFor(() => expect(listedNames()).toEqual(['Ravi Kumar']));
+    first.resolve(jsonResponse(todayAnswer([meena])));
+    await waitFor(() => expect(listedNames()).toEqual(['Meena  Iyer']));
+  });
+
+  it('puts the error card over the data when the failing load ends last', async () => {
+    const { first, second } = await twoReloads();
+    second.resolve(jsonResponse(todayAnswer([ravi])));
+    await waitFor(() => expect(listedNames()).toEqual(['Ravi Kumar']));
+    first.resolve(jsonResponse({}, 503));
+    expect(await screen.findByText('Could not load schedule. Server error (503)')).toBeVisible();
+    expect(listedNames()).toEqual(['Ravi Kumar']);
+  });
+});
+
+describe('DashboardScreen refresh timer', () => {
+  it('reloads every 60 seconds and stops once the screen is gone', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const service = scheduleService([asha]);
+    const { view } = await shown(service);
+    expect(service.client.sentTo(today)).toHaveLength(1);
+
+    serveToday(service, [asha, ravi]);
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    await waitFor(() => expect(listedNames()).toEqual(['Asha Rao', 'Ravi Kumar']));
+    expect(service.client.sentTo(today)).toHaveLength(2);
+    expect(service.client.sentTo(blocked)).toHaveLength(2);
+
+    view.unmount();
+    await act(() => vi.advanceTimersByTimeAsync(180_000));
+    expect(service.client.sentTo(today)).toHaveLength(2);
+  });
+});
+
+describe('DashboardScreen log out', () => {
+  it.each([
+    ['the service answers', true],
+    ['the service is unreachable', false],
+  ])('returns to the login screen when %s', async (_case, reachable) => {
+    const service = scheduleService([asha]);
+    if (reachable) service.client.on('POST', '/dashboard/logout', () => jsonResponse({}, 500));
+    const { user, onLoggedOut } = await shown(service);
+    await user.click(screen.getByRole('button', { name: 'Log out' }));
+    await waitFor(() => expect(onLoggedOut).toHaveBeenCalledTimes(1));
+    expect(service.client.sentTo('/dashboard/logout')).toHaveLength(1);
+  });
+});
+
+describe('DashboardScreen calling a patient', () => {
+  function launcher(canLaunch: boolean) {
+    const fake = {
+      canLaunch: vi.fn(async (_url: string) => canLaunch),
+      launch: vi.fn(async (_url: string) => {}),
+    } satisfies UrlLauncher;
+    registerUrlLauncher(fake);
+    return fake;
+  }
+
+  it('opens the dialer with the stored phone, blanks percent-encoded', async () => {
+    const fake = launcher(true);
+    const { user } = await shown(scheduleService([asha]));
+    await user.click(screen.getByRole('button', { name: 'Call' }));
+    await waitFor(() => expect(fake.launch).toHaveBeenCalledWith('tel:+91%2098450%2012345'));
+    expect(fake.canLaunch).toHaveBeenCalledWith('tel:+91%2098450%2012345');
+  });
+
+  it('does nothing when the phone cannot open tel: links', async () => {
+    const fake = launcher(false);
+    const { user } = await shown(scheduleService([ravi]));
+    await user.click(screen.getByRole('button', { name: 'Call' }));
+    await waitFor(() => expect(fake.canLaunch).toHaveBeenCalledWith('tel:91-99000-11111'));
+    expect(fake.launch).not.toHaveBeenCalled();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+});
+
+describe('DashboardScreen cancelling', () => {
+  const cancelPath = '/dashboard/api/cancel';
+
+  async function openCancel(service: Service) {
+    const shownView = await shown(service);
+    const card = screen.getByRole('article', { name: 'Asha Rao' });
+    await shownView.user.click(within(card).getByRole('button', { name: 'Cancel' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Cancel appointment?' });
+    return { ...shownView, dialog };
+  }
+
+  it('asks first, naming the patient and the time on two lines', async () => {
+    const { dialog } = await openCancel(scheduleService([asha]));
+    expect(within(dialog).getByText(/^Asha Rao · 9:15 AM/).textContent).toBe(
+      'Asha Rao · 9:15 AM\nThe slot will open up again.',
+    );
+    const buttons = within(dialog)
+      .getAllByRole('button')
+      .map((b) => b.textContent);
+    expect(buttons).toEqual(['Keep', 'Cancel']);
+  });
+
+  it.each([
+    [
+      '"Keep"',
+      (user: ReturnType<typeof userEvent.setup>) =>
+        user.click(screen.getByRole('button', { name: 'Keep' })),
+    ],
+    ['Escape', (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}')],
+  ])('sends nothing after %s', async (_case, dismiss) => {
+    const service = scheduleService([asha]);
+    const { user } = await openCancel(service);
+    await dismiss(user);
+    await dialogClosed();
+    expect(service.client.sentTo(cancelPath)).toHaveLength(0);
+    expect(service.client.sentTo(today)).toHaveLength(1);
+  });
+
+  it('cancels on confirmation, tells so and reloads without the appointment', async () => {
+    const service = scheduleService([asha, ravi]);
+    service.client.on('POST', cancelPath, () => jsonResponse({ success: true }));
+    const { user, dialog } = await openCancel(service);
+    serveToday(service, [ravi]);
+    await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+
+    expect(await screen.findByText('Appointment cancelled')).toBeInTheDocument();
+    await dialogClosed();
+    await waitFor(() => expect(listedNames()).toEqual(['Ravi Kumar']));
+    const [sent] = service.client.sentTo(cancelPath);
+    expect(new TextDecoder().decode(sent?.body)).toBe('{"id":"a1"}');
+    expect(service.client.sentTo(today)).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      'a refusal with its reason',
+      jsonResponse({ success: false, error: 'Already checked in' }),
+      'Already checked in',
+    ],
+    ['a refusal without a reason', jsonResponse({ success: false }), 'Could not cancel'],
+    ['an expired session', jsonResponse({}, 401), 'Session expired — please log in again.'],
+  ])('shows %s and does not reload', async (_case, answer, message) => {
+    const service = scheduleService([asha]);
+    service.client.on('POST', cancelPath, () => answer);
+    const { user, dialog, onLoggedOut } = await openCancel(service);
+    await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    await dialogClosed();
+    expect(listedNames()).toEqual(['Asha Rao']);
+    expect(service.client.sentTo(today)).toHaveLength(1);
+    expect(onLoggedOut).not.toHaveBeenCalled();
+  });
+
+  it('shows nothing and does not reload when the service cannot be reached', async () => {
+    const service = scheduleService([asha]);
+    const { user, dialog } = await openCancel(service);
+    await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(service.client.sentTo(cancelPath)).toHaveLength(1));
+    await act(async () => {});
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(service.client.sentTo(today)).toHaveLength(1);
+  });
+
+  it('shows no message and starts no load when the answer comes after the screen is gone', async () => {
+    const service = scheduleService([asha]);
+    const answer = deferred<HttpResponse>();
+    service.client.on('POST', cancelPath, () => answer.promise);
+    const { user, dialog, view } = await openCancel(service);
+    await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(service.client.sentTo(cancelPath)).toHaveLength(1));
+    view.unmount();
+    answer.resolve(jsonResponse({ success: true }));
+    await act(async () => {});
+    expect(screen.queryByText('Appointment cancelled')).not.toBeInTheDocument();
+    expect(service.client.sentTo(today)).toHaveLength(1);
+  });
+});
+
+describe('DashboardScreen reopening a blocked date', () => {
+  const unblockPath = '/dashboard/api/unblock';
+
+  it('asks, reopens, tells so and drops the date after the reload', async () => {
+    const service = scheduleService([], ['2025-02-01', '2025-03-05']);
+    service.client.on('POST', unblockPath, () => jsonResponse({ success: true }));
+    const { user } = await shown(service);
+    const row = screen.getByText('2025-03-05').closest('li') ?? document.body;
+    await user.click(within(row).getByRole('button', { name: 'Unblock' }));
+
+    const dialog = await screen.findByRole('dialog', { name: 'Reopen date?' });
+    expect(within(dialog).getByText('2025-03-05 will accept bookings again.')).toBeInTheDocument();
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Keep blocked', 'Reopen']);
+    service.client.on('GET', blocked, () => jsonResponse(blockedAnswer(['2025-02-01'])));
+    await user.click(within(dialog).getByRole('button', { name: 'Reopen' }));
+
+    expect(await screen.findByText('2025-03-05 reopened')).toBeInTheDocument();
+    await dialogClosed();
+    await waitFor(() => expect(screen.queryAllByText('2025-03-05')).toHaveLength(0));
+    expect(screen.getByText('2025-02-01')).toBeInTheDocument();
+    const [sent] = service.client.sentTo(unblockPath);
+    expect(new TextDecoder().decode(sent?.body)).toBe('{"date":"2025-03-05"}');
+  });
+
+  it('keeps the date blocked on "Keep blocked"', async () => {
+    const service = scheduleService([], ['2025-02-01']);
+    const { user } = await shown(service);
+    await user.click(screen.getByRole('button', { name: 'Unblock' }));
+    await user.click(await screen.findByRole('button', { name: 'Keep blocked' }));
+    await dialogClosed();
+    expect(service.client.sentTo(unblockPath)).toHaveLength(0);
+  });
+
+  it('shows the service refusal', async () => {
+    const service = scheduleService([], ['2025-02-01']);
+    service.client.on('POST', unblockPath, () => jsonResponse({ success: false }));
+    const { user } = await shown(service);
+    await user.click(screen.getByRole('button', { name: 'Unblock' }));
+    await user.click(await screen.findByRole('button', { name: 'Reopen' }));
+    expect(await screen.findByText('Could not unblock')).toBeInTheDocument();
+    expect(service.client.sentTo(today)).toHaveLength(1);
   });
 });

@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import ListItem from '@mui/material/ListItem';
@@ -28,18 +29,30 @@ export function BlockedDates({ dates, onUnblock }: BlockedDatesProps) {
           <Typography sx={{ color: greyText }}>No blocked dates</Typography>
         </Card>
       ) : (
-        dates.map((date, index) => (
-          // Dates may repeat in the service's list, so the place is the key.
-          // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole on every load
-          <Card key={index} sx={{ mb: '8px' }}>
-            <ListItem
-              component="div"
-              secondaryAction={<Button onClick={() => onUnblock(date)}>Unblock</Button>}
-            >
-              <ListItemText primary={date} />
-            </ListItem>
-          </Card>
-        ))
+        <Box
+          component="ul"
+          sx={{
+            listStyle: 'none',
+            m: 0,
+            p: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: '8px',
+          }}
+        >
+          {dates.map((date, index) => (
+            // Dates may repeat in the service's list, so the place is the key.
+            // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole on every load
+            <Card component="li" key={index}>
+              <ListItem
+                component="div"
+                secondaryAction={<Button onClick={() => onUnblock(date)}>Unblock</Button>}
+              >
+                <ListItemText primary={date} />
+              </ListItem>
+            </Card>
+          ))}
+        </Box>
       )}
     </section>
   );

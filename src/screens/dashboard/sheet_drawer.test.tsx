@@ -1,0 +1,148 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { dismissTopmost } from '../../platform/back_stack';
+import { scheduleService, todayAnswer } from '../../testing/schedule_fixture';
+import { jsonResponse } from '../../testing/scripted_client';
+import { DashboardScreen } from '../dashboard_screen';
+
+// Stand-ins for the two sheets: they finish or close on a button press, and
+// count how often their module is loaded.
+const loads = vi.hoisted(() => ({ walkin: 0, block: 0 }));
+
+vi.mock('./walkin_sheet', () => {
+  loads.walkin += 1;
+  return {
+    WalkinSheet({ onBooked, onClose }: { onBooked(t: number): void; onClose(): void }) {
+      const [note, setNote] = useState('');
+      return (
+        <div>
+          <h2>Book a walk-in</h2>
+          <input aria-label="Note" value={note} onChange={(e) => setNote(e.target.value)} />
+          <button type="button" onClick={() => onBooked(1_735_707_600)}>
+            Finish booking
+          </button>
+          <button type="button" onClick={onClose}>
+            Cancel
+          </button>
+        </div>
+      );
+    },
+  };
+});
+
+vi.mock('./block_sheet', () => {
+  loads.block += 1;
+  return {
+    BlockSheet({ onBlocked }: { onBlocked(date: string, count: number): void; onClose(): void }) {
+      return (
+        <div>
+          <h2>Block a date</h2>
+          {[0, 1, 3].map((count) => (
+            <button key={count} type="button" onClick={() => onBlocked('2025-03-05', count)}>
+              Finish with {count}
+            </button>
+          ))}
+        </div>
+      );
+    },
+  };
+});
+
+const today = '/dashboard/api/today';
+const booked = {
+  id: 'w1',
+  patient_name: 'Kiran Das',
+  patient_phone: '919812345678',
+  slot_time: 1_735_707_600,
+  source: 'walkin',
+};
+
+async function shown() {
+  const service = scheduleService([]);
+  const user = userEvent.setup();
+  render(<DashboardScreen api={service.api} onLoggedOut={vi.fn()} />);
+  await screen.findByText('0 appointments');
+  return { ...service, user };
+}
+
+async function sheetClosed(title: string) {
+  await waitFor(() => expect(screen.queryByText(title)).not.toBeInTheDocument());
+}
+
+describe('DashboardScreen sheets', () => {
+  it('loads a sheet only when it is first opened', async () => {
+    const { user } = await shown();
+    expect(loads).toEqual({ walkin: 0, block: 0 });
+    await user.click(screen.getByRole('button', { name: '+ Walk-in' }));
+    expect(await screen.findByText('Book a walk-in')).toBeInTheDocument();
+    expect(loads).toEqual({ walkin: 1, block: 0 });
+  });
+
+  it('closes the walk-in sheet, names the booked time and reloads after a booking', async () => {
+    const { user, client } = await shown();
+    await user.click(screen.getByRole('button', { name: '+ Walk-in' }));
+    client.on('GET', today, () => jsonResponse(todayAnswer([booked])));
+    await user.click(await screen.findByRole('button', { name: 'Finish booking' }));
+
+    expect(await screen.findByText('Walk-in booked · 10:30 AM')).toBeInTheDocument();
+    await sheetClosed('Book a walk-in');
+    expect(await screen.findByText('Kiran Das')).toBeInTheDocument();
+    expect(client.sentTo(today)).toHaveLength(2);
+  });
+
+  it.each([
+    [0, 'Blocked 2025-03-05'],
+    [1, 'Blocked 2025-03-05 · 1 cancelled'],
+    [3, 'Blocked 2025-03-05 · 3 cancelled'],
+  ])('after a block that cancelled %i, says "%s" and reloads', async (count, message) => {
+    const { user, client } = await shown();
+    await user.click(screen.getByRole('button', { name: 'Block date' }));
+    await user.click(await screen.findByRole('button', { name: `Finish with ${count}` }));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    await sheetClosed('Block a date');
+    await waitFor(() => expect(client.sentTo(today)).toHaveLength(2));
+  });
+
+  it.each([
+    [
+      'its own Cancel',
+      async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.click(screen.getByRole('button', { name: 'Cancel' }));
+      },
+    ],
+    [
+      'Escape',
+      async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.keyboard('{Escape}');
+      },
+    ],
+    [
+      'the back action',
+      async () => {
+        act(() => {
+          expect(dismissTopmost()).toBe(true);
+        });
+      },
+    ],
+  ])('changes nothing when closed by %s', async (_case, close) => {
+    const { user, client } = await shown();
+    await user.click(screen.getByRole('button', { name: '+ Walk-in' }));
+    await screen.findByText('Book a walk-in');
+    await close(user);
+    await sheetClosed('Book a walk-in');
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(client.sentTo(today)).toHaveLength(1);
+  });
+
+  it('starts every opening with a fresh sheet', async () => {
+    const { user } = await shown();
+    await user.click(screen.getByRole('button', { name: '+ Walk-in' }));
+    await user.type(await screen.findByRole('textbox', { name: 'Note' }), 'first');
+    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+    await sheetClosed('Book a walk-in');
+    await user.click(screen.getByRole('button', { name: '+ Walk-in' }));
+    expect(await screen.findByRole('textbox', { name: 'Note' })).toHaveValue('');
+  });
+});
