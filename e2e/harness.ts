@@ -1,0 +1,190 @@
+import { accessSync, constants } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { buildApp } from '../preview/build';
+import { type RunningPreview, startPreview } from '../preview/server';
+import { istDate, istSlotTime } from '../service/ist';
+import { type RunningService, startService } from '../service/server';
+import type { SeedBooking } from '../service/store';
+import { developmentServiceBaseUrl } from '../src/config';
+
+export const PHONE_VIEWPORT = { width: 412, height: 915 };
+/** Far from India, so nothing may lean on the browser's own zone. */
+export const BROWSER_TIME_ZONE = 'America/Los_Angeles';
+
+const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+/** CHROMIUM_PATH, else `chromium` on PATH, else Debian's place for it. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, 'chromium');
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {}
+  }
+  return '/usr/bin/chromium';
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+}
+
+// The service runs every day from 00:00 to 24:00 IST in 10-minute slots, and its
+// clock is the real one moved to 06:00 IST of the real IST date (then running on
+// at real speed): so whatever the hour of the run, today is the real IST today
+// and 107 slots of it are still free.
+export const TEST_HOURS = '00:00-24:00';
+export const TEST_SLOT_MINUTES = 10;
+const MORNING_MINUTE = 6 * 60;
+
+function morningClock(): () => number {
+  const start = Date.now();
+  const offset = istSlotTime(istDate(start), MORNING_MINUTE) * 1000 - start;
+  return () => Date.now() + offset;
+}
+
+/** Slot time of a minute of the service's today (IST). */
+export function todaySlot(service: RunningService, minuteOfDay: number): number {
+  const today = service.store.today().split('-').map(Number);
+  const [year = 0, month = 0, day = 0] = today;
+  return istSlotTime({ year, month, day }, minuteOfDay);
+}
+
+export interface SeedEntry {
+  name: string;
+  phone: string;
+  source: SeedBooking['source'];
+  /** Minute of the IST day. */
+  minute: number;
+}
+
+export function seedToday(service: RunningService, entries: readonly SeedEntry[]): void {
+  service.store.seedDay(
+    service.store.today(),
+    entries.map(({ name, phone, source, minute }) => ({
+      name,
+      phone,
+      source,
+      slotTime: todaySlot(service, minute),
+    })),
+  );
+}
+
+export interface AppSession {
+  page: Page;
+  context: BrowserContext;
+  /** Uncaught errors of the page, in order. */
+  pageErrors: string[];
+  /** The tel: addresses the app handed to the browser, in order (the navigation is stopped). */
+  telLinks(): Promise<string[]>;
+}
+
+// The browser launcher follows a temporary <a href="tel:…">; record the address
+// and stop the navigation before it leaves the page.
+const CAPTURE_TEL_LINKS = `
+  window.__kelvarinTelLinks = [];
+  document.addEventListener('click', (event) => {
+    const link = event.target instanceof Element ? event.target.closest('a[href^="tel:"]') : null;
+    if (link) {
+      window.__kelvarinTelLinks.push(link.getAttribute('href'));
+      event.preventDefault();
+    }
+  }, true);
+`;
+
+export interface Harness {
+  service: RunningService;
+  preview: RunningPreview;
+  browser: Browser;
+  /** A fresh phone-sized browser context on the app; `beforeLoad` runs before navigation. */
+  open(beforeLoad?: (page: Page) => Promise<void>): Promise<AppSession>;
+  close(): Promise<void>;
+}
+
+async function distDir(): Promise<{ dir: string; appBaseUrl: string; own: boolean }> {
+  const shared = inject('kelvarinDist');
+  if (shared) return { dir: shared, appBaseUrl: inject('kelvarinAppBaseUrl'), own: false };
+  // Run without the global setup (a single file from an editor): build a private copy.
+  const dir = await mkdtemp(join(tmpdir(), 'kelvarin-e2e-dist-'));
+  await buildApp(developmentServiceBaseUrl, dir);
+  return { dir, appBaseUrl: developmentServiceBaseUrl, own: true };
+}
+
+/** A booking service in memory, a preview server and Chromium, all on 127.0.0.1. */
+export async function startHarness(): Promise<Harness> {
+  const dist = await distDir();
+  const service = await startService({
+    port: 0,
+    host: '127.0.0.1',
+    database: ':memory:',
+    staffUser: 'frontdesk',
+    staffPassword: 'correct horse battery',
+    clock: morningClock(),
+    hours: TEST_HOURS,
+    slotMinutes: TEST_SLOT_MINUTES,
+    logger: false,
+  });
+  const preview = await startPreview({
+    port: 0,
+    serviceBaseUrl: service.url,
+    appBaseUrl: dist.appBaseUrl,
+    distDir: dist.dir,
+  });
+  const browser = await launchChromium();
+  const contexts: BrowserContext[] = [];
+
+  return {
+    service,
+    preview,
+    browser,
+    async open(beforeLoad) {
+      const context = await browser.newContext({
+        viewport: PHONE_VIEWPORT,
+        deviceScaleFactor: 1,
+        isMobile: true,
+        hasTouch: true,
+        timezoneId: BROWSER_TIME_ZONE,
+        locale: 'en-IN',
+      });
+      contexts.push(context);
+      await context.addInitScript(CAPTURE_TEL_LINKS);
+      const page = await context.newPage();
+      const pageErrors: string[] = [];
+      page.on('pageerror', (error) => pageErrors.push(String(error)));
+      await beforeLoad?.(page);
+      await page.goto(`${preview.url}/`);
+      return {
+        page,
+        context,
+        pageErrors,
+        telLinks: () =>
+          page.evaluate(
+            () => (window as { __kelvarinTelLinks?: string[] }).__kelvarinTelLinks ?? [],
+          ),
+      };
+    },
+    async close() {
+      await Promise.allSettled(contexts.map((c) => c.close()));
+      await browser.close();
+      await preview.close();
+      await service.close();
+      if (dist.own) await rm(dist.dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function signIn(harness: Harness, page: Page, password?: string): Promise<void> {
+  await page.getByLabel('Username').fill(harness.service.staffUser);
+  await page.getByLabel('Password').fill(password ?? harness.service.staffPassword);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}

@@ -1,0 +1,59 @@
+// `npm start`: the demo booking service, a fresh production build pointed at it,
+// and the preview server, all on 127.0.0.1. Ctrl-C stops everything.
+import { relative } from 'node:path';
+import { buildApp } from '../preview/build';
+import { DEFAULT_PREVIEW_PORT, startPreview } from '../preview/server';
+import { serviceOptions } from '../service/command';
+import { startService } from '../service/server';
+
+function previewPort(): number {
+  const text = process.env.KELVARIN_PREVIEW_PORT;
+  if (text === undefined || text === '') return DEFAULT_PREVIEW_PORT;
+  if (!/^\d+$/.test(text) || Number(text) > 65535) {
+    throw new Error(`KELVARIN_PREVIEW_PORT must be a port number, not "${text}"`);
+  }
+  return Number(text);
+}
+
+async function start(): Promise<void> {
+  const port = previewPort();
+  const options = serviceOptions(['--demo', '--quiet'], process.env);
+  const service = await startService(options);
+  const stops: Array<() => Promise<void>> = [() => service.close()];
+  let stopping = false;
+  const stop = (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    void Promise.allSettled(stops.map((s) => s())).then(() => process.exit(code));
+  };
+  process.once('SIGINT', () => stop(0));
+  process.once('SIGTERM', () => stop(0));
+  try {
+    process.stdout.write(`Building the app for ${service.url} …\n`);
+    await buildApp(service.url);
+    const preview = await startPreview({ port, serviceBaseUrl: service.url, distDir: 'dist' });
+    stops.unshift(() => preview.close());
+    const database = options.database ?? '';
+    process.stdout.write(
+      [
+        '',
+        `Kelvarin clinic dashboard: open ${preview.url}/`,
+        `  Sign in with user name "${service.staffUser}" and password "${service.staffPassword}"`,
+        service.passwordGenerated
+          ? '  (the password is new at every start; set KELVARIN_STAFF_PASSWORD to keep one)'
+          : '  (the password is the one in KELVARIN_STAFF_PASSWORD)',
+        `  Booking service: ${service.url} (demo day, data in ${relative('.', database) || database})`,
+        '  Stop with Ctrl+C.',
+        '',
+      ].join('\n'),
+    );
+  } catch (error) {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    stop(1);
+  }
+}
+
+start().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});
