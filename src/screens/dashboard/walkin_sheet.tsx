@@ -110,8 +110,8 @@ export function WalkinSheet({ api, onBooked, onClose }: WalkinSheetProps) {
         sx={{ mt: '6px' }}
       >
         {slots.map((slot, index) => (
-          // The service's order is the key: two entries may show the same text.
-          // biome-ignore lint/suspicious/noArrayIndexKey: entries never reorder while shown
+          // Two slots may carry the same time and text; only their place in the list tells them apart.
+          // biome-ignore lint/suspicious/noArrayIndexKey: the list is set once and never reorders
           <MenuItem key={index} value={slot.slotTime}>
             {slot.display}
           </MenuItem>
