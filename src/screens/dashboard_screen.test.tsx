@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -98,6 +98,26 @@ describe('DashboardScreen loading', () => {
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
     expect(listedNames()).toEqual(['Asha Rao', 'Ravi Kumar']);
     expect(screen.getByText('2025-02-01')).toBeInTheDocument();
+  });
+
+  it('reloads on a pull from the top, keeping the list in place meanwhile', async () => {
+    const service = scheduleService([asha]);
+    await shown(service);
+    const answer = deferred<HttpResponse>();
+    service.client.on('GET', today, () => answer.promise);
+    const heading = screen.getByText('Today');
+    fireEvent.touchStart(heading, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(heading, { touches: [{ clientY: 250 }] });
+    fireEvent.touchEnd(heading, { changedTouches: [{ clientY: 250 }] });
+
+    await waitFor(() => expect(service.client.sentTo(today)).toHaveLength(2));
+    expect(screen.getByRole('progressbar', { name: 'Refreshing' })).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar', { name: 'Loading schedule' })).not.toBeInTheDocument();
+    expect(listedNames()).toEqual(['Asha Rao']);
+
+    answer.resolve(jsonResponse(todayAnswer([asha, ravi])));
+    await waitFor(() => expect(listedNames()).toEqual(['Asha Rao', 'Ravi Kumar']));
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
   });
 
   it('sends one load on start under StrictMode', async () => {

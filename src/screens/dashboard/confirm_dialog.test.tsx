@@ -1,0 +1,90 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { dismissTopmost } from '../../platform/back_stack';
+import { useConfirm } from './confirm_dialog';
+
+type User = ReturnType<typeof userEvent.setup>;
+
+/** Asks on a button press and shows the last answer. */
+function Asker() {
+  const { confirm, dialog } = useConfirm();
+  const [answers, setAnswers] = useState<string[]>([]);
+  const ask = async (title: string) => {
+    const yes = await confirm({
+      title,
+      body: 'First line\nSecond line',
+      keepLabel: 'Keep',
+      confirmLabel: 'Go ahead',
+      confirmColor: '#B91C1C',
+    });
+    setAnswers((a) => [...a, `${title}: ${yes ? 'yes' : 'no'}`]);
+  };
+  return (
+    <>
+      <button type="button" onClick={() => void ask('Proceed?')}>
+        Ask
+      </button>
+      <output>{answers.join(', ')}</output>
+      {dialog}
+    </>
+  );
+}
+
+async function asked() {
+  const user = userEvent.setup();
+  render(<Asker />);
+  await user.click(screen.getByRole('button', { name: 'Ask' }));
+  const dialog = await screen.findByRole('dialog', { name: 'Proceed?' });
+  return { user, dialog };
+}
+
+async function answered(text: string) {
+  await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+  expect(screen.getByRole('status')).toHaveTextContent(text);
+}
+
+describe('useConfirm', () => {
+  it('shows the question with its buttons in order and answers yes on confirm', async () => {
+    const { user, dialog } = await asked();
+    expect(within(dialog).getByText(/First line/).textContent).toBe('First line\nSecond line');
+    const buttons = within(dialog).getAllByRole('button');
+    expect(buttons.map((b) => b.textContent)).toEqual(['Keep', 'Go ahead']);
+    expect(buttons[1]).toHaveStyle({ color: 'rgb(185, 28, 28)' });
+    await user.click(within(dialog).getByRole('button', { name: 'Go ahead' }));
+    await answered('Proceed?: yes');
+  });
+
+  it.each([
+    ['the keep button', (user: User) => user.click(screen.getByRole('button', { name: 'Keep' }))],
+    ['Escape', (user: User) => user.keyboard('{Escape}')],
+    [
+      'a tap outside',
+      (user: User) => {
+        const outside = document.querySelector('.MuiDialog-container');
+        if (!outside) throw new Error('no dialog container');
+        return user.click(outside);
+      },
+    ],
+    [
+      'the back action',
+      async () => {
+        act(() => {
+          expect(dismissTopmost()).toBe(true);
+        });
+      },
+    ],
+  ])('answers no after %s', async (_case, dismiss) => {
+    const { user } = await asked();
+    await dismiss(user);
+    await answered('Proceed?: no');
+  });
+
+  it('leaves nothing on the back stack once answered', async () => {
+    const { user, dialog } = await asked();
+    await user.click(within(dialog).getByRole('button', { name: 'Go ahead' }));
+    await answered('Proceed?: yes');
+    expect(dismissTopmost()).toBe(false);
+  });
+});
