@@ -1,7 +1,8 @@
 import { parseArgs } from 'node:util';
+import { formatSlotTime, normalizePhone } from '../src/utils';
 import { clinicSettings } from './clinic';
 import { DEMO_ARRIVAL_MS } from './demo';
-import { istDateText, slotDisplay, systemClock } from './ist';
+import { istDateText, systemClock } from './ist';
 import { DEFAULT_PORT, defaultDatabaseFile, type ServiceOptions, startService } from './server';
 import { Refused, Store } from './store';
 
@@ -106,10 +107,10 @@ function bookOnline(args: readonly string[], env: NodeJS.ProcessEnv): number {
   try {
     const booked = store.bookOnline({
       name: values.name ?? '',
-      phone: values.phone ?? '',
+      phone: normalizePhone(values.phone ?? '') ?? values.phone ?? '',
       slotTime: whole(values['slot-time'], 'The slot time'),
     });
-    const when = `${istDateText(booked.slotTime * 1000)} ${slotDisplay(booked.slotTime)} IST`;
+    const when = `${istDateText(booked.slotTime * 1000)} ${formatSlotTime(booked.slotTime)} IST`;
     process.stdout.write(`Booked ${booked.patientName} for ${when} (appointment ${booked.id}).\n`);
     return 0;
   } catch (error) {

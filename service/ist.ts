@@ -1,6 +1,9 @@
+import { istOffsetSeconds } from '../src/config';
+import { dateText } from '../src/utils';
+
 // India Standard Time is UTC+5:30 all year, with no daylight saving: the clinic's
 // calendar is read by shifting an instant and taking its UTC fields.
-const IST_OFFSET_MS = 19_800_000;
+const IST_OFFSET_MS = istOffsetSeconds * 1000;
 const DAY_MS = 86_400_000;
 
 /** Milliseconds since the epoch; the one source of "now" for the service. */
@@ -12,12 +15,6 @@ export interface CalendarDate {
   readonly year: number;
   readonly month: number;
   readonly day: number;
-}
-
-const pad = (value: number, width: number): string => String(value).padStart(width, '0');
-
-export function dateText({ year, month, day }: CalendarDate): string {
-  return `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`;
 }
 
 /** The IST calendar date of an instant. */
@@ -58,12 +55,4 @@ export function istSlotTime(date: CalendarDate, minuteOfDay: number): number {
 /** The IST date a given number of whole days after the instant's own IST date. */
 export function istDateAfterDays(ms: number, days: number): CalendarDate {
   return istDate(ms + days * DAY_MS);
-}
-
-/** "9:15 AM": the IST wall-clock time of a slot, hour without a leading zero. */
-export function slotDisplay(slotTime: number): string {
-  const shifted = new Date(slotTime * 1000 + IST_OFFSET_MS);
-  const hours = shifted.getUTCHours();
-  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
-  return `${hour12}:${pad(shifted.getUTCMinutes(), 2)} ${hours < 12 ? 'AM' : 'PM'}`;
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MIMEType } from 'whatwg-mimetype';
-import { slotDisplay } from './ist';
+import { formatSlotTime } from '../src/utils';
 import {
   blockDateSchema,
   blockedSchema,
@@ -75,7 +75,7 @@ export function scheduleRoutes(store: Store) {
       return {
         slots: store.freeSlotsToday().map((slotTime) => ({
           slotTime,
-          display: slotDisplay(slotTime),
+          display: formatSlotTime(slotTime),
           dateStr,
         })),
       };

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
+import { dateText } from '../src/utils';
 import { type ClinicSettings, isClinicSlot, slotsOn } from './clinic';
-import { type Clock, dateText, istDate, istDateAfterDays, istDateText, parseDateText } from './ist';
+import { type Clock, istDate, istDateAfterDays, istDateText, parseDateText } from './ist';
 import { migrate } from './schema';
 
 export type Source = 'whatsapp' | 'walkin';
