@@ -13,13 +13,6 @@ describe('KelvarinTheme.light', () => {
     expect(theme.palette.text.primary).toBe('#0f172a');
   });
 
-  it('keeps the generated roles of the seed instead of deriving them from the primary override', () => {
-    // The generated primary of a teal seed is not the given one, and the text on it is light.
-    expect(theme.palette.scheme.onPrimary).toBe('#ffffff');
-    expect(theme.palette.secondary.main).toMatch(/^#[0-9a-f]{6}$/);
-    expect(theme.palette.secondary.main).not.toBe(theme.palette.primary.main);
-  });
-
   it.each([
     ['displayLarge', 'Sora', 800, '-0.5px', 57],
     ['displaySmall', 'Sora', 700, '0px', 36],

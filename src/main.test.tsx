@@ -1,0 +1,105 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { StrictMode } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { KelvarinApp } from './main';
+import { sentCredentials } from './testing/login_form';
+import { jsonResponse, loginAccepted, ScriptedHttpClient } from './testing/scripted_client';
+
+let client: ScriptedHttpClient;
+
+beforeEach(() => {
+  client = new ScriptedHttpClient()
+    .on('POST', '/dashboard/login', () => loginAccepted('tok-1'))
+    .on('POST', '/dashboard/logout', () => jsonResponse({ success: true }))
+    .on('GET', '/dashboard/api/today', () => jsonResponse({ appointments: [] }))
+    .on('GET', '/dashboard/api/blocked', () => jsonResponse({ blocked: [] }));
+});
+
+async function signIn(user: ReturnType<typeof userEvent.setup>, name: string) {
+  await user.type(screen.getByLabelText('Username'), name);
+  await user.type(screen.getByLabelText('Password'), 'pw');
+  await user.click(screen.getByRole('button', { name: 'Sign in' }));
+  return screen.findByRole('button', { name: 'Log out' });
+}
+
+describe('KelvarinApp', () => {
+  it('starts on the login screen and sends nothing', () => {
+    render(<KelvarinApp createClient={() => client} />);
+    expect(screen.getByRole('heading', { name: 'Staff login' })).toBeVisible();
+    expect(client.requests).toEqual([]);
+  });
+
+  it('shows the dashboard after sign-in, loading today through the same client', async () => {
+    const user = userEvent.setup();
+    render(<KelvarinApp createClient={() => client} />);
+    await signIn(user, 'asha');
+    expect(screen.queryByRole('heading', { name: 'Staff login' })).not.toBeInTheDocument();
+    expect(client.sentTo('/dashboard/api/today')[0]?.headers.Cookie).toBe('kv_staff_session=tok-1');
+  });
+
+  it('returns to a fresh, empty login after logout, and signs in again on the same client', async () => {
+    const user = userEvent.setup();
+    let made = 0;
+    render(
+      <KelvarinApp
+        createClient={() => {
+          made += 1;
+          return client;
+        }}
+      />,
+    );
+    await signIn(user, 'asha');
+    await user.click(screen.getByRole('button', { name: 'Log out' }));
+
+    expect(await screen.findByRole('heading', { name: 'Staff login' })).toBeVisible();
+    expect(screen.getByLabelText('Username')).toHaveValue('');
+    expect(screen.getByLabelText('Password')).toHaveValue('');
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+
+    const todayLoads = client.sentTo('/dashboard/api/today').length;
+    await signIn(user, 'ravi');
+    expect(client.sentTo('/dashboard/login').map((r) => sentCredentials(r).username)).toEqual([
+      'asha',
+      'ravi',
+    ]);
+    // The new dashboard starts its own load.
+    expect(client.sentTo('/dashboard/api/today').length).toBeGreaterThan(todayLoads);
+    expect(made).toBe(1);
+    expect(client.closeCount).toBe(0);
+  });
+
+  it('closes the HTTP client exactly once when torn down', async () => {
+    const user = userEvent.setup();
+    const view = render(<KelvarinApp createClient={() => client} />);
+    await signIn(user, 'asha');
+    view.unmount();
+    expect(client.closeCount).toBe(1);
+  });
+
+  it('under StrictMode closes every client it made once, and works on the one it keeps', async () => {
+    const user = userEvent.setup();
+    const made: ScriptedHttpClient[] = [];
+    const view = render(
+      <StrictMode>
+        <KelvarinApp
+          createClient={() => {
+            const fresh = new ScriptedHttpClient()
+              .on('POST', '/dashboard/login', () => loginAccepted())
+              .on('GET', '/dashboard/api/today', () => jsonResponse({ appointments: [] }))
+              .on('GET', '/dashboard/api/blocked', () => jsonResponse({ blocked: [] }));
+            made.push(fresh);
+            return fresh;
+          }}
+        />
+      </StrictMode>,
+    );
+    await signIn(user, 'asha');
+    const live = made.filter((c) => c.closeCount === 0);
+    expect(live).toHaveLength(1);
+    expect(live[0]?.sentTo('/dashboard/login')).toHaveLength(1);
+
+    view.unmount();
+    expect(made.map((c) => c.closeCount)).toEqual(made.map(() => 1));
+  });
+});
