@@ -188,3 +188,34 @@ export async function signIn(harness: Harness, page: Page, password?: string): P
   await page.getByLabel('Password').fill(password ?? harness.service.staffPassword);
   await page.getByRole('button', { name: 'Sign in' }).click();
 }
+
+/** A one-finger drag with real touch events, in small steps as a finger moves. */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 12,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (i: number) => ({
+    x: from.x + ((to.x - from.x) * i) / steps,
+    y: from.y + ((to.y - from.y) * i) / steps,
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(i)] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The dashboard's scrolling list: the nearest scrolling box around the "Today" heading. */
+export function listScrollTop(page: Page, set?: number): Promise<number> {
+  return page.getByRole('heading', { name: 'Today' }).evaluate((heading, value) => {
+    let box = heading.parentElement;
+    while (box && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
+    if (!box) throw new Error('no scrolling box around the list');
+    if (value !== undefined) box.scrollTop = value;
+    return box.scrollTop;
+  }, set);
+}

@@ -34,6 +34,7 @@ async function start(): Promise<void> {
     const preview = await startPreview({ port, serviceBaseUrl: service.url, distDir: 'dist' });
     stops.unshift(() => preview.close());
     const database = options.database ?? '';
+    const shown = relative('.', database);
     process.stdout.write(
       [
         '',
@@ -42,7 +43,7 @@ async function start(): Promise<void> {
         service.passwordGenerated
           ? '  (the password is new at every start; set KELVARIN_STAFF_PASSWORD to keep one)'
           : '  (the password is the one in KELVARIN_STAFF_PASSWORD)',
-        `  Booking service: ${service.url} (demo day, data in ${relative('.', database) || database})`,
+        `  Booking service: ${service.url} (demo day, data in ${shown.startsWith('..') ? database : shown})`,
         '  Stop with Ctrl+C.',
         '',
       ].join('\n'),
