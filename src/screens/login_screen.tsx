@@ -65,10 +65,10 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
       sx={{
         height: '100dvh',
         overflowY: 'auto',
-        pt: 'env(safe-area-inset-top)',
-        pr: 'env(safe-area-inset-right)',
-        pb: 'env(safe-area-inset-bottom)',
-        pl: 'env(safe-area-inset-left)',
+        pt: 'env(safe-area-inset-top, 0px)',
+        pr: 'env(safe-area-inset-right, 0px)',
+        pb: 'env(safe-area-inset-bottom, 0px)',
+        pl: 'env(safe-area-inset-left, 0px)',
         boxSizing: 'border-box',
       }}
     >
