@@ -62,6 +62,7 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
 
   return (
     <Box
+      component="main"
       sx={{
         height: '100dvh',
         overflowY: 'auto',
