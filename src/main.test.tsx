@@ -35,7 +35,10 @@ describe('KelvarinApp', () => {
     render(<KelvarinApp createClient={() => client} />);
     await signIn(user, 'asha');
     expect(screen.queryByRole('heading', { name: 'Staff login' })).not.toBeInTheDocument();
-    expect(client.sentTo('/dashboard/api/today')[0]?.headers.Cookie).toBe('kv_staff_session=tok-1');
+    const headers = Object.entries(client.sentTo('/dashboard/api/today')[0]?.headers ?? {});
+    expect(headers.find(([name]) => name.toLowerCase() === 'cookie')?.[1]).toBe(
+      'kv_staff_session=tok-1',
+    );
   });
 
   it('returns to a fresh, empty login after logout, and signs in again on the same client', async () => {
