@@ -1,0 +1,147 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { istSlotTime } from '../service/ist';
+import { refusals } from '../service/store';
+import { BROWSER_TIME_ZONE, type Harness, seedToday, signIn, startHarness } from './harness';
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+  seedToday(harness.service, [
+    { name: 'Aarav Sharma', phone: '919812345670', source: 'whatsapp', minute: 9 * 60 },
+  ]);
+});
+
+afterAll(() => harness?.close());
+
+async function signedIn() {
+  const session = await harness.open();
+  await signIn(harness, session.page);
+  await session.page.getByRole('article', { name: 'Aarav Sharma' }).waitFor();
+  return session;
+}
+
+/** The open bottom sheet whose title is `title`. */
+const sheet = (page: Page, title: string) =>
+  page.getByRole('presentation').filter({ has: page.getByRole('heading', { name: title }) });
+
+async function openWalkin(page: Page) {
+  await page.getByRole('button', { name: '+ Walk-in' }).click();
+  const walkin = sheet(page, 'Add walk-in');
+  const slot = walkin.getByRole('combobox', { name: 'Slot' });
+  await expect.poll(() => slot.innerText()).not.toMatch(/Loading slots…|^\s*$/);
+  return { walkin, slot };
+}
+
+/** Tomorrow in the browser's own zone: the date the picker opens on. */
+function browserTomorrow(): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: BROWSER_TIME_ZONE }).format(
+    Date.now() + 86_400_000,
+  );
+}
+
+describe('the walk-in sheet', () => {
+  it('books the chosen slot and the dashboard lists it after the reload', async () => {
+    const { page, pageErrors } = await signedIn();
+    const { walkin, slot } = await openWalkin(page);
+    const [first, second] = harness.service.store.freeSlotsToday();
+    expect(second).toBeDefined();
+
+    await slot.click();
+    const options = page.getByRole('listbox').getByRole('option');
+    const secondLabel = await options.nth(1).innerText();
+    await options.nth(1).click();
+    expect(await slot.innerText()).toBe(secondLabel);
+    await walkin.getByLabel('Patient name').fill('  Sneha Kulkarni ');
+    await walkin.getByLabel('Phone').fill('+91 98765 43210');
+    await walkin.getByRole('button', { name: 'Book slot' }).click();
+
+    await page.getByText(`Walk-in booked · ${secondLabel}`).waitFor();
+    const booked = page.getByRole('article', { name: 'Sneha Kulkarni' });
+    await booked.waitFor();
+    expect(await booked.innerText()).toContain('Walk-in');
+    expect(await walkin.count()).toBe(0);
+    const stored = harness.service.store.todayAppointments().find((a) => a.source === 'walkin');
+    expect(stored).toMatchObject({
+      patientName: 'Sneha Kulkarni',
+      patientPhone: '919876543210',
+      slotTime: second,
+    });
+    expect(harness.service.store.freeSlotsToday()[0]).toBe(first);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('shows the service’s message when another booking took the slot a moment earlier', async () => {
+    const { page, pageErrors } = await signedIn();
+    const { walkin } = await openWalkin(page);
+    const taken = harness.service.store.freeSlotsToday()[0];
+    harness.service.store.bookOnline({
+      name: 'Imran Sheikh',
+      phone: '919812300000',
+      slotTime: taken,
+    });
+
+    await walkin.getByLabel('Patient name').fill('Divya Hegde');
+    await walkin.getByLabel('Phone').fill('9812300001');
+    await walkin.getByRole('button', { name: 'Book slot' }).click();
+
+    await expect.poll(() => walkin.getByRole('alert').innerText()).toBe(refusals.taken);
+    expect(await walkin.getByRole('button', { name: 'Book slot' }).isEnabled()).toBe(true);
+    expect(await walkin.getByLabel('Patient name').inputValue()).toBe('Divya Hegde');
+    const names = harness.service.store.todayAppointments().map((a) => a.patientName);
+    expect(names).not.toContain('Divya Hegde');
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+describe('the block-date sheet', () => {
+  it('blocks a date with bookings, reports how many it cancelled, and the date can be reopened', async () => {
+    const date = browserTomorrow();
+    const [year = 0, month = 0, day = 0] = date.split('-').map(Number);
+    const store = harness.service.store;
+    const booked = [
+      { name: 'Harpreet Kaur', minute: 20 * 60 },
+      { name: 'Vikram Malhotra', minute: 20 * 60 + 30 },
+    ].map(({ name, minute }) =>
+      store.bookOnline({
+        name,
+        phone: '919812311111',
+        slotTime: istSlotTime({ year, month, day }, minute),
+      }),
+    );
+    // West of India, the browser's tomorrow is often India's today, with today's bookings too.
+    const onDate = date === store.today() ? store.todayAppointments().length : booked.length;
+    const { page, pageErrors } = await signedIn();
+    await page.getByRole('button', { name: 'Block date' }).click();
+    const block = sheet(page, 'Block a date');
+    await block
+      .getByText('Existing confirmed appointments on that date will be cancelled.')
+      .waitFor();
+
+    await block.getByRole('button', { name: 'Pick a date' }).click();
+    const picker = page.getByRole('dialog', { name: 'Select date' });
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await block.getByRole('button', { name: date }).waitFor();
+    await block.getByRole('button', { name: 'Block date' }).click();
+
+    await page.getByText(`Blocked ${date} · ${onDate} cancelled`).waitFor();
+    const blocked = page.getByRole('region', { name: 'BLOCKED DATES' });
+    const row = blocked.getByRole('listitem').filter({ hasText: date });
+    await row.waitFor();
+    expect(store.blockedDates()).toContain(date);
+    for (const { id } of booked) {
+      expect(() => store.cancelAppointment(id)).toThrow(refusals.alreadyCancelled);
+    }
+
+    await row.getByRole('button', { name: 'Unblock' }).click();
+    await page
+      .getByRole('dialog', { name: 'Reopen date?' })
+      .getByRole('button', { name: 'Reopen' })
+      .click();
+    await page.getByText(`${date} reopened`).waitFor();
+    await row.waitFor({ state: 'detached' });
+    expect(store.blockedDates()).not.toContain(date);
+    expect(pageErrors).toEqual([]);
+  });
+});
