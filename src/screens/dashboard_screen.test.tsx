@@ -120,10 +120,13 @@ describe('DashboardScreen loading', () => {
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
   });
 
-  it('sends one load on start under StrictMode', async () => {
+  it('sets up one load and one timer under StrictMode', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     const { client } = await shown(scheduleService([asha]), { strict: true });
     expect(client.sentTo(today)).toHaveLength(1);
     expect(client.sentTo(blocked)).toHaveLength(1);
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    expect(client.sentTo(today)).toHaveLength(2);
   });
 
   it.each([
@@ -425,6 +428,21 @@ describe('DashboardScreen cancelling', () => {
     const [sent] = service.client.sentTo(cancelPath);
     expect(new TextDecoder().decode(sent?.body)).toBe('{"id":"a1"}');
     expect(service.client.sentTo(today)).toHaveLength(2);
+  });
+
+  it('shows its message for four seconds', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const service = scheduleService([asha]);
+    service.client.on('POST', cancelPath, () => jsonResponse({ success: true }));
+    const { user, dialog } = await openCancel(service);
+    await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    expect(await screen.findByText('Appointment cancelled')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(3_500));
+    expect(screen.getByText('Appointment cancelled')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(1_500));
+    await waitFor(() =>
+      expect(screen.queryByText('Appointment cancelled')).not.toBeInTheDocument(),
+    );
   });
 
   it.each([

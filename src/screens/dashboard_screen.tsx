@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ApiException, type KelvarinApi } from '../api';
 import type { Appointment } from '../models';
 import { urlLauncher } from '../platform/launcher';
@@ -45,15 +45,13 @@ export function DashboardScreen({ api, onLoggedOut }: DashboardScreenProps) {
   const [sheet, setSheet] = useState<OpenSheet>();
   const { confirm, dialog } = useConfirm();
   const { show: showSnack, snackbar } = useSnack();
-  const loggedOut = useRef(onLoggedOut);
-  loggedOut.current = onLoggedOut;
 
   const appointments = state.schedule?.appointments ?? noAppointments;
   const visible = filterAppointments(appointments, query);
 
   const logOut = async () => {
     await api.logout();
-    loggedOut.current();
+    onLoggedOut();
   };
 
   const call = async (phone: string) => {
@@ -132,12 +130,16 @@ export function DashboardScreen({ api, onLoggedOut }: DashboardScreenProps) {
     >
       <TitleBar scrolled={scrolled} onLogOut={() => void logOut()} />
       {state.loading ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box
+          component="main"
+          sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
           <CircularProgress aria-label="Loading schedule" />
         </Box>
       ) : (
         <PullToRefresh onRefresh={load} onScrolledChange={setScrolled}>
           <Box
+            component="main"
             sx={{
               p: '16px 16px 120px',
               display: 'flex',

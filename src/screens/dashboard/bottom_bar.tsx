@@ -14,6 +14,7 @@ interface BottomBarProps {
 export function BottomBar({ onWalkin, onBlock, onRefresh }: BottomBarProps) {
   return (
     <Box
+      component="footer"
       sx={{
         position: 'fixed',
         left: 0,
