@@ -64,6 +64,13 @@ export function serviceOptions(args: readonly string[], env: NodeJS.ProcessEnv):
   return options;
 }
 
+function demoLine(seeded: number, today: string): string {
+  const arrivals = `an online booking arrives every ${DEMO_ARRIVAL_MS / 60_000} minutes`;
+  return seeded > 0
+    ? `Demo: ${seeded} bookings seeded for ${today}; ${arrivals}.`
+    : `Demo: today already has bookings (or is blocked), none seeded; ${arrivals}.`;
+}
+
 async function serve(args: readonly string[], env: NodeJS.ProcessEnv): Promise<number> {
   const service = await startService(serviceOptions(args, env));
   const password = service.passwordGenerated
@@ -74,11 +81,7 @@ async function serve(args: readonly string[], env: NodeJS.ProcessEnv): Promise<n
       `Kelvarin booking service for ${service.store.clinic.name} at ${service.url}`,
       `Sign in with user name: ${service.staffUser}`,
       `             password:  ${password}`,
-      ...(args.includes('--demo')
-        ? [
-            `Demo: ${service.seeded} bookings seeded for ${service.store.today()}; an online booking arrives every ${DEMO_ARRIVAL_MS / 60_000} minutes.`,
-          ]
-        : []),
+      ...(args.includes('--demo') ? [demoLine(service.seeded, service.store.today())] : []),
       'Stop with Ctrl+C.',
       '',
     ].join('\n'),

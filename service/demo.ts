@@ -65,7 +65,10 @@ export function demoDay(
   const step = slots.length / wanted;
   const names = shuffled(NAMES, random);
   return Array.from({ length: wanted }, (_, index) => {
-    const slot = slots[Math.min(slots.length - 1, Math.floor(index * step + random() * step))];
+    // Each booking gets its own window of slots, so no two can land in the same one.
+    const low = Math.floor(index * step);
+    const high = Math.floor((index + 1) * step);
+    const slot = slots[low + Math.floor(random() * (high - low))];
     if (slot === undefined) throw new Error('demo slot out of range');
     return {
       name: names[index % names.length] ?? pick(NAMES, random),

@@ -1,0 +1,77 @@
+// Two services on one database file, as two processes would share it; bookings race over real HTTP.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ApiException, KelvarinApi } from '../src/api';
+import { NodeHttpClient } from '../src/platform/http_node';
+import { type RunningService, startService } from './server';
+import { refusals } from './store';
+import { STAFF_PASSWORD, STAFF_USER, slotAt, TestClock } from './testing';
+
+const folder = mkdtempSync(join(tmpdir(), 'kelvarin-race-'));
+const clock = new TestClock();
+let services: RunningService[] = [];
+let clients: KelvarinApi[] = [];
+
+beforeAll(async () => {
+  const database = join(folder, 'race.db');
+  for (let i = 0; i < 2; i += 1) {
+    const options = { port: 0, database, staffUser: STAFF_USER, staffPassword: STAFF_PASSWORD };
+    services.push(await startService({ ...options, clock: clock.read }));
+  }
+  clients = services.map((s) => new KelvarinApi(new NodeHttpClient(), s.url));
+  for (const client of clients) expect(await client.login(STAFF_USER, STAFF_PASSWORD)).toBe(true);
+});
+afterAll(async () => {
+  for (const client of clients) client.dispose();
+  for (const service of services) await service.close();
+  services = [];
+  rmSync(folder, { recursive: true, force: true });
+});
+
+/** Resolves to 'booked' or the refusal text. */
+const outcome = (attempt: Promise<unknown>): Promise<string> =>
+  attempt.then(
+    () => 'booked',
+    (error: unknown) => (error instanceof ApiException ? error.message : `unexpected: ${error}`),
+  );
+
+describe('racing bookings', () => {
+  it('give one slot to exactly one of many simultaneous walk-ins', async () => {
+    const slot = slotAt('10:00');
+    const attempts = Array.from({ length: 24 }, (_, i) =>
+      outcome(
+        clients[i % 2]?.bookWalkin(
+          `Patient ${i}`,
+          `9198765432${String(i).padStart(2, '0')}`,
+          slot,
+        ) ?? Promise.reject(new Error('no client')),
+      ),
+    );
+    const results = await Promise.all(attempts);
+    expect(results.filter((r) => r === 'booked')).toHaveLength(1);
+    expect(results.filter((r) => r !== 'booked')).toEqual(Array(23).fill(refusals.taken));
+    const today = await clients[1]?.fetchToday();
+    expect(today?.appointments.filter((a) => a.slotTime === slot)).toHaveLength(1);
+  });
+
+  it('leave no confirmed appointment on a date blocked while they arrive', async () => {
+    const api = clients[0];
+    const other = clients[1];
+    if (!api || !other) throw new Error('clients missing');
+    const slots = (await api.fetchSlots()).map((s) => s.slotTime).slice(0, 30);
+    const book = (slot: number, i: number) =>
+      outcome((i % 2 ? api : other).bookWalkin(`Walk-in ${i}`, '919812345678', slot));
+    // Half the bookings go out before the block and half after it, all at once.
+    const early = slots.slice(0, 15).map(book);
+    const block = api.blockDate('2025-03-10');
+    const late = slots.slice(15).map((slot, i) => book(slot, i + 15));
+    const [cancelled, results] = await Promise.all([block, Promise.all([...early, ...late])]);
+    expect((await other.fetchToday()).appointments).toEqual([]);
+    // Every booking either landed before the block (and was cancelled by it) or was refused.
+    const booked = results.filter((r) => r === 'booked').length;
+    expect(cancelled).toBe(booked + 1); // the slot booked by the previous test as well
+    expect(results.filter((r) => r !== 'booked').every((r) => r === refusals.closed)).toBe(true);
+  });
+});
