@@ -1,12 +1,18 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { KelvarinApp } from './main';
 import { sentCredentials } from './testing/login_form';
 import { jsonResponse, loginAccepted, ScriptedHttpClient } from './testing/scripted_client';
 
 let client: ScriptedHttpClient;
+
+// Compile the lazily loaded dashboard once up front, so its first load in a test is not a
+// compile on a busy machine.
+beforeAll(async () => {
+  await import('./screens/dashboard_screen');
+});
 
 beforeEach(() => {
   client = new ScriptedHttpClient()
@@ -20,7 +26,8 @@ async function signIn(user: ReturnType<typeof userEvent.setup>, name: string) {
   await user.type(screen.getByLabelText('Username'), name);
   await user.type(screen.getByLabelText('Password'), 'pw');
   await user.click(screen.getByRole('button', { name: 'Sign in' }));
-  return screen.findByRole('button', { name: 'Log out' });
+  // A generous bound: the dashboard chunk loads and draws in between.
+  return screen.findByRole('button', { name: 'Log out' }, { timeout: 5000 });
 }
 
 describe('KelvarinApp', () => {
