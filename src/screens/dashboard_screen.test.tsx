@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { HttpResponse } from '../platform/http';
+import { type HttpResponse, TransportError } from '../platform/http';
 import { browserUrlLauncher, registerUrlLauncher, type UrlLauncher } from '../platform/launcher';
 import {
   type AppointmentJson,
@@ -214,17 +214,21 @@ describe('DashboardScreen failures', () => {
   });
 
   it.each([
-    ['a transport failure', undefined, /^Could not load schedule\. connect ECONNREFUSED/],
-    ['a malformed answer', { appointments: {} }, /^Could not load schedule\. .+/],
+    [
+      'a transport failure',
+      () => {
+        throw new TransportError('connect ECONNREFUSED 127.0.0.1:9');
+      },
+      'Could not load schedule. connect ECONNREFUSED 127.0.0.1:9',
+    ],
+    [
+      'a malformed answer',
+      () => jsonResponse({ appointments: {} }),
+      /^Could not load schedule\. \S.+/,
+    ],
   ])('shows %s on a first load above an empty day', async (_case, answer, line) => {
     const service = scheduleService([asha]);
-    if (answer === undefined) {
-      service.client.on('GET', today, () => {
-        throw new (class extends Error {})('connect ECONNREFUSED 127.0.0.1:9');
-      });
-    } else {
-      service.client.on('GET', today, () => jsonResponse(answer));
-    }
+    service.client.on('GET', today, answer);
     await shown(service);
     expect(screen.getByText(line)).toBeInTheDocument();
     expect(screen.getByText('0 appointments')).toBeInTheDocument();

@@ -30,7 +30,15 @@ export function SheetDrawer({ sheet, api, onClose, onBooked, onBlocked }: SheetD
   const open = sheet?.open ?? false;
   useBackDismiss(open, onClose);
   return (
-    <Drawer anchor="bottom" open={open} onClose={onClose}>
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      // The sheet is a dialog to assistive technology; it is named after its title.
+      slotProps={{
+        paper: { 'aria-label': sheet?.kind === 'block' ? 'Block a date' : 'Add walk-in' },
+      }}
+    >
       {sheet && (
         <Suspense
           fallback={
