@@ -15,7 +15,6 @@ export const slots = {
   nineFifteen: { slotTime: 1_735_703_100, text: '9:15 AM' },
   tenThirty: { slotTime: 1_735_707_600, text: '10:30 AM' },
   twelveFive: { slotTime: 1_735_713_300, text: '12:05 PM' },
-  fiveThirtyPm: { slotTime: 1_735_732_800, text: '5:30 PM' },
 } as const;
 
 export function todayAnswer(appointments: readonly AppointmentJson[]) {
