@@ -69,7 +69,7 @@ export function DashboardScreen({ api, onLoggedOut }: DashboardScreenProps) {
     try {
       await send();
     } catch (error) {
-      // Only refusals are told; a change that never reached the service shows nothing.
+      // Only refusals are told; no connection or a malformed answer shows nothing.
       if (error instanceof ApiException && mounted.current) showSnack(error.message);
       return;
     }
