@@ -22,9 +22,8 @@ async function signedIn() {
   return session;
 }
 
-/** The open bottom sheet whose title is `title`. */
-const sheet = (page: Page, title: string) =>
-  page.getByRole('presentation').filter({ has: page.getByRole('heading', { name: title }) });
+/** The open bottom sheet, named after its title. */
+const sheet = (page: Page, title: string) => page.getByRole('dialog', { name: title });
 
 async function openWalkin(page: Page) {
   await page.getByRole('button', { name: '+ Walk-in' }).click();

@@ -1,0 +1,177 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Harness, seedToday, signIn, startHarness } from './harness';
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+  seedToday(harness.service, [
+    { name: 'Aarav Sharma', phone: '919812345670', source: 'whatsapp', minute: 9 * 60 },
+    { name: 'Kabir Singh', phone: '919812345676', source: 'walkin', minute: 11 * 60 },
+  ]);
+});
+
+afterAll(() => harness?.close());
+
+const SLATE = 'rgb(15, 23, 42)';
+const WHITE = 'rgb(255, 255, 255)';
+const BORDER = 'rgb(226, 232, 240)';
+
+/** The computed styles a person sees, read from the page. */
+function looks(target: Locator) {
+  return target.evaluate((el) => {
+    const s = getComputedStyle(el);
+    return {
+      color: s.color,
+      background: s.backgroundColor,
+      border: `${s.borderTopWidth} ${s.borderTopStyle} ${s.borderTopColor}`,
+      radius: s.borderTopLeftRadius,
+      shadow: s.boxShadow,
+      margin: s.margin,
+      padding: s.padding,
+      height: el.getBoundingClientRect().height,
+      family: s.fontFamily.split(',')[0]?.trim().replace(/"/g, ''),
+      weight: s.fontWeight,
+    };
+  });
+}
+
+/** The outline a text field draws around its input. */
+const outline = (input: Locator) => input.locator('xpath=following-sibling::fieldset');
+
+async function fontsInUse(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family);
+  });
+}
+
+describe('the theme, as drawn', () => {
+  it('on the login screen: background, title, filled button and text field', async () => {
+    const { page } = await harness.open();
+    const signInButton = page.getByRole('button', { name: 'Sign in' });
+    await signInButton.waitFor();
+
+    expect((await looks(page.locator('body'))).background).toBe('rgb(248, 250, 252)');
+    expect(await looks(page.getByRole('heading', { name: 'Staff login' }))).toMatchObject({
+      family: 'Sora',
+      weight: '700',
+      color: SLATE,
+    });
+    const button = await looks(signInButton);
+    expect(button).toMatchObject({
+      background: SLATE,
+      color: WHITE,
+      radius: '11px',
+      family: 'Inter',
+    });
+    expect(button.height).toBeGreaterThanOrEqual(48);
+    const username = page.getByLabel('Username');
+    expect(await looks(outline(username))).toMatchObject({
+      border: `1px solid ${BORDER}`,
+      radius: '10px',
+    });
+    expect((await looks(username)).padding).toBe('13px 14px');
+    expect((await looks(username)).family).toBe('Inter');
+    expect(await fontsInUse(page)).toEqual(expect.arrayContaining(['Inter', 'Sora']));
+  });
+
+  it('on the dashboard: a flat white card with a light border, and the outlined buttons', async () => {
+    const { page } = await harness.open();
+    await signIn(harness, page);
+    const card = page.getByRole('article', { name: 'Aarav Sharma' });
+    await card.waitFor();
+
+    expect(await looks(card)).toMatchObject({
+      background: WHITE,
+      border: `1px solid ${BORDER}`,
+      radius: '14px',
+      shadow: 'none',
+      margin: '0px',
+    });
+    const blockDate = await looks(page.getByRole('button', { name: 'Block date' }));
+    expect(blockDate).toMatchObject({
+      color: SLATE,
+      border: `1px solid ${BORDER}`,
+      radius: '11px',
+    });
+    expect(blockDate.height).toBeGreaterThanOrEqual(48);
+    const walkin = await looks(page.getByRole('button', { name: '+ Walk-in' }));
+    expect(walkin).toMatchObject({ background: SLATE, color: WHITE });
+    expect(walkin.height).toBeGreaterThanOrEqual(48);
+
+    await page.getByRole('button', { name: '+ Walk-in' }).click();
+    expect(await looks(page.getByRole('heading', { name: 'Add walk-in' }))).toMatchObject({
+      family: 'Sora',
+      weight: '600',
+    });
+  });
+});
+
+/** axe's findings, in a form that reads well in a failure message. */
+async function axeFindings(page: Page) {
+  // Mid-fade, text is drawn lighter than it ends up: judge contrast once transitions are over.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations.map(
+    (v) =>
+      `${v.impact}: ${v.id} (${v.help}) at ${v.nodes.map((n) => n.target.join(' ')).join('; ')}`,
+  );
+}
+
+describe('accessibility (axe)', () => {
+  it('finds nothing on the login screen, the dashboard, its dialogs and its sheets', async () => {
+    const { page } = await harness.open();
+    await page.getByRole('button', { name: 'Sign in' }).waitFor();
+    const findings: Record<string, string[]> = {};
+    findings.login = await axeFindings(page);
+
+    await signIn(harness, page, 'wrong');
+    await page.getByRole('alert').waitFor();
+    findings['login with an error'] = await axeFindings(page);
+
+    await signIn(harness, page);
+    await page.getByRole('article', { name: 'Aarav Sharma' }).waitFor();
+    findings.dashboard = await axeFindings(page);
+
+    const card = page.getByRole('article', { name: 'Kabir Singh' });
+    await card.getByRole('button', { name: 'Cancel' }).click();
+    const confirm = page.getByRole('dialog', { name: 'Cancel appointment?' });
+    await confirm.waitFor();
+    findings['cancel dialog'] = await axeFindings(page);
+    await confirm.getByRole('button', { name: 'Keep' }).click();
+    await confirm.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: '+ Walk-in' }).click();
+    const walkin = page.getByRole('dialog', { name: 'Add walk-in' });
+    await walkin.getByLabel('Patient name').waitFor();
+    await expect
+      .poll(() => walkin.getByRole('combobox', { name: 'Slot' }).innerText())
+      .not.toMatch(/Loading/);
+    findings['walk-in sheet'] = await axeFindings(page);
+    await walkin.getByRole('button', { name: 'Cancel' }).click();
+    await walkin.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Block date' }).click();
+    const block = page.getByRole('dialog', { name: 'Block a date' });
+    await block.getByRole('button', { name: 'Pick a date' }).waitFor();
+    findings['block-date sheet'] = await axeFindings(page);
+    await block.getByRole('button', { name: 'Pick a date' }).click();
+    await page.getByRole('dialog', { name: 'Select date' }).waitFor();
+    findings['date picker'] = await axeFindings(page);
+
+    expect(findings).toEqual({
+      login: [],
+      'login with an error': [],
+      dashboard: [],
+      'cancel dialog': [],
+      'walk-in sheet': [],
+      'block-date sheet': [],
+      'date picker': [],
+    });
+  });
+});
