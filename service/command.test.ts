@@ -120,9 +120,7 @@ describe('npm run service -- --demo', () => {
     expect(out).toMatch(/at http:\/\/127\.0\.0\.1:\d+\n/);
     expect(out).toContain('Sign in with user name: frontdesk');
     expect(out).toMatch(/password: {2}[A-Za-z0-9]{16} /);
-    expect(out).toMatch(
-      /Demo: 10 bookings seeded for \d{4}-\d{2}-\d{2}|Demo: today already has bookings/,
-    );
+    expect(out).toMatch(/Demo: 10 bookings seeded for \d{4}-\d{2}-\d{2};/);
     const exit = new Promise<number | null>((resolve) => started.on('exit', resolve));
     started.kill('SIGTERM');
     expect(await exit).toBe(0);

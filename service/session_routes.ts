@@ -38,6 +38,7 @@ function sendPage(reply: FastifyReply, html: string): FastifyReply {
     .send(html);
 }
 
+/** A text field of a parsed form or query, when it is one text of sensible length. */
 function formField(body: unknown, name: string, maxLength: number): string | undefined {
   if (typeof body !== 'object' || body === null) return undefined;
   const value: unknown = Reflect.get(body, name);
@@ -48,8 +49,7 @@ function formField(body: unknown, name: string, maxLength: number): string | und
 export function sessionRoutes(store: Store, throttle: LoginThrottle, secure: boolean) {
   return async (app: FastifyInstance): Promise<void> => {
     app.get('/dashboard/login', async (request, reply) => {
-      const query = request.query as Record<string, unknown>;
-      return sendPage(reply, loginPage(query.error === '1'));
+      return sendPage(reply, loginPage(formField(request.query, 'error', 1) === '1'));
     });
 
     app.get('/dashboard', async (request, reply) => {

@@ -1,0 +1,213 @@
+// Throughput of the booking service on loopback: today's schedule and walk-in bookings.
+// The service runs in a child process so the load generator does not share its event loop.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startService } from '../service/server';
+
+const RUN_SECONDS = 5;
+const CONNECTIONS = 10;
+const WALKIN_BOOKINGS = 1400;
+const WHOLE_BENCH_MS = 90_000;
+// Midnight IST on a fixed day: with 1-minute slots the whole day (1439 slots) is still to come.
+const BENCH_NOW = Date.parse('2025-03-09T18:30:00Z');
+
+interface Latency {
+  p50: number;
+  p99: number;
+}
+interface CannonResult {
+  duration: number;
+  latency: Latency;
+  requests: { total: number };
+  non2xx: number;
+  errors: number;
+  timeouts: number;
+}
+interface CannonRequest {
+  method: 'GET' | 'POST';
+  path: string;
+  headers: Record<string, string>;
+  body?: string;
+  setupRequest?: (request: { body?: string }) => { body?: string };
+}
+type Cannon = (options: {
+  url: string;
+  connections: number;
+  duration?: number;
+  amount?: number;
+  requests: CannonRequest[];
+}) => Promise<CannonResult>;
+
+// autocannon ships no type declarations; Cannon describes the part used here.
+const autocannon = createRequire(import.meta.url)('autocannon') as Cannon;
+
+async function serveChild(folder: string): Promise<void> {
+  const service = await startService({
+    port: 0,
+    database: join(folder, 'bench.db'),
+    demo: true,
+    clock: () => BENCH_NOW,
+    hours: '00:00-24:00',
+    slotMinutes: 1,
+    logger: false,
+  });
+  process.stdout.write(
+    `${JSON.stringify({ url: service.url, user: service.staffUser, password: service.staffPassword })}\n`,
+  );
+  process.on('SIGTERM', () => void service.close().then(() => process.exit(0)));
+}
+
+function startChild(
+  folder: string,
+): Promise<{ child: ChildProcess; url: string; user: string; password: string }> {
+  const script = fileURLToPath(import.meta.url);
+  const child = spawn(process.execPath, ['--import', 'tsx', script, '--serve-child', folder], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error('the service did not start in 30 s')), 30_000);
+    child.on('exit', (code) => reject(new Error(`the service exited with ${code}`)));
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const line = out.split('\n')[0];
+      if (out.includes('\n') && line) {
+        clearTimeout(timer);
+        resolve({
+          child,
+          ...(JSON.parse(line) as { url: string; user: string; password: string }),
+        });
+      }
+    });
+  });
+}
+
+async function signIn(url: string, user: string, password: string): Promise<string> {
+  const answer = await fetch(`${url}/dashboard/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ username: user, password }).toString(),
+    redirect: 'manual',
+  });
+  const cookie = /kv_staff_session=[^;]+/.exec(answer.headers.get('set-cookie') ?? '')?.[0];
+  if (answer.status !== 302 || !cookie) throw new Error(`sign-in failed with ${answer.status}`);
+  return cookie;
+}
+
+function row(name: string, result: CannonResult): string {
+  const rate = result.requests.total / result.duration;
+  const failed = result.non2xx + result.errors + result.timeouts;
+  return [
+    name.padEnd(34),
+    String(result.requests.total).padStart(8),
+    rate.toFixed(0).padStart(9),
+    result.latency.p50.toFixed(1).padStart(8),
+    result.latency.p99.toFixed(1).padStart(8),
+    String(failed).padStart(7),
+  ].join(' ');
+}
+
+async function bench(): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), 'kelvarin-bench-'));
+  let child: ChildProcess | undefined;
+  const deadline = setTimeout(() => {
+    child?.kill('SIGKILL');
+    process.stderr.write('bench:service stopped at its time limit\n');
+    process.exit(1);
+  }, WHOLE_BENCH_MS);
+  try {
+    const started = await startChild(folder);
+    child = started.child;
+    const cookie = await signIn(started.url, started.user, started.password);
+    const json = { cookie, 'content-type': 'application/json' };
+
+    const today = await autocannon({
+      url: started.url,
+      connections: CONNECTIONS,
+      duration: RUN_SECONDS,
+      requests: [{ method: 'GET', path: '/dashboard/api/today', headers: { cookie } }],
+    });
+
+    const free = await fetch(`${started.url}/dashboard/api/slots`, { headers: { cookie } });
+    const slots = ((await free.json()) as { slots: { slotTime: number }[] }).slots.map(
+      (s) => s.slotTime,
+    );
+    const taken = slots.shift();
+    if (taken === undefined || slots.length < WALKIN_BOOKINGS)
+      throw new Error('too few free slots');
+    let next = 0;
+    const walkins = await autocannon({
+      url: started.url,
+      connections: CONNECTIONS,
+      amount: WALKIN_BOOKINGS,
+      requests: [
+        {
+          method: 'POST',
+          path: '/dashboard/api/walkin',
+          headers: json,
+          setupRequest: (request) => {
+            const slotTime = slots[next % slots.length];
+            next += 1;
+            return {
+              ...request,
+              body: JSON.stringify({
+                name: `Bench Patient ${next}`,
+                phone: '919812345678',
+                slotTime,
+              }),
+            };
+          },
+        },
+      ],
+    });
+
+    const check = await fetch(`${started.url}/dashboard/api/today`, { headers: { cookie } });
+    const booked = (
+      (await check.json()) as { appointments: { patient_name: string }[] }
+    ).appointments.filter((a) => a.patient_name.startsWith('Bench Patient')).length;
+
+    await fetch(`${started.url}/dashboard/api/walkin`, {
+      method: 'POST',
+      headers: json,
+      body: JSON.stringify({ name: 'First Comer', phone: '919812345678', slotTime: taken }),
+    });
+    const refused = await autocannon({
+      url: started.url,
+      connections: CONNECTIONS,
+      duration: RUN_SECONDS,
+      requests: [
+        {
+          method: 'POST',
+          path: '/dashboard/api/walkin',
+          headers: json,
+          body: JSON.stringify({ name: 'Late Comer', phone: '919812345678', slotTime: taken }),
+        },
+      ],
+    });
+
+    process.stdout.write(
+      [
+        `Booking service on loopback, ${CONNECTIONS} connections, Node ${process.version}, SQLite file in WAL mode`,
+        `${'run'.padEnd(34)} ${'requests'.padStart(8)} ${'req/s'.padStart(9)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'failed'.padStart(7)}`,
+        row(`GET today, 10 bookings (${RUN_SECONDS} s)`, today),
+        row(`POST walkin, new slot each`, walkins),
+        row(`POST walkin, slot taken (${RUN_SECONDS} s)`, refused),
+        `walk-ins booked: ${booked} of ${WALKIN_BOOKINGS} (each one a committed transaction)`,
+        '',
+      ].join('\n'),
+    );
+  } finally {
+    clearTimeout(deadline);
+    child?.kill('SIGTERM');
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+const serveIndex = process.argv.indexOf('--serve-child');
+const childFolder = process.argv[serveIndex + 1];
+if (serveIndex > 0 && childFolder) await serveChild(childFolder);
+else await bench();
