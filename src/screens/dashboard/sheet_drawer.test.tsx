@@ -26,6 +26,15 @@ vi.mock('./walkin_sheet', () => {
           <button type="button" onClick={onClose}>
             Cancel
           </button>
+          <button
+            type="button"
+            onClick={() => {
+              onClose();
+              setTimeout(() => onBooked(1_735_707_600));
+            }}
+          >
+            Close, then finish
+          </button>
         </div>
       );
     },
@@ -133,6 +142,15 @@ describe('DashboardScreen sheets', () => {
     await close(user);
     await sheetClosed('Book a walk-in');
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(client.sentTo(today)).toHaveLength(1);
+  });
+
+  it('drops a booking that completes while the sheet slides away', async () => {
+    const { user, client } = await shown();
+    await user.click(screen.getByRole('button', { name: '+ Walk-in' }));
+    await user.click(await screen.findByRole('button', { name: 'Close, then finish' }));
+    await sheetClosed('Book a walk-in');
+    expect(screen.queryByText(/Walk-in booked/)).not.toBeInTheDocument();
     expect(client.sentTo(today)).toHaveLength(1);
   });
 

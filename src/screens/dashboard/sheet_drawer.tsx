@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Drawer from '@mui/material/Drawer';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useRef } from 'react';
 import type { KelvarinApi } from '../../api';
 import { useBackDismiss } from '../use_back_dismiss';
 
@@ -29,6 +29,15 @@ interface SheetDrawerProps {
 export function SheetDrawer({ sheet, api, onClose, onBooked, onBlocked }: SheetDrawerProps) {
   const open = sheet?.open ?? false;
   useBackDismiss(open, onClose);
+  // The sheet stays mounted while it slides away; a result arriving then is dropped.
+  const openNow = useRef(open);
+  openNow.current = open;
+  const booked = (slotTime: number) => {
+    if (openNow.current) onBooked(slotTime);
+  };
+  const blocked = (date: string, cancelledCount: number) => {
+    if (openNow.current) onBlocked(date, cancelledCount);
+  };
   return (
     <Drawer
       anchor="bottom"
@@ -48,9 +57,9 @@ export function SheetDrawer({ sheet, api, onClose, onBooked, onBlocked }: SheetD
           }
         >
           {sheet.kind === 'walkin' ? (
-            <WalkinSheet key={sheet.id} api={api} onBooked={onBooked} onClose={onClose} />
+            <WalkinSheet key={sheet.id} api={api} onBooked={booked} onClose={onClose} />
           ) : (
-            <BlockSheet key={sheet.id} api={api} onBlocked={onBlocked} onClose={onClose} />
+            <BlockSheet key={sheet.id} api={api} onBlocked={blocked} onClose={onClose} />
           )}
         </Suspense>
       )}

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { type KelvarinApi, UnauthorizedException } from '../../api';
 import { refreshPeriodMs } from '../../config';
 import type { TodaySchedule } from '../../models';
+import { describeFailure } from '../../platform/http';
 import { useMounted } from '../use_mounted';
 
 export interface ScheduleState {
@@ -34,10 +35,6 @@ async function both<A, B>(a: Promise<A>, b: Promise<B>): Promise<Outcome<A, B>> 
   return { ok: false, error: first?.error };
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * Today's schedule and the blocked dates: loaded at once, then every
  * refresh period, and whenever `load` is called. Loads may overlap; each
@@ -64,7 +61,7 @@ export function useSchedule(
       const [schedule, blocked] = outcome.values;
       setState({ schedule, blocked, loading: false });
     } else {
-      const error = `Could not load schedule. ${describe(outcome.error)}`;
+      const error = `Could not load schedule. ${describeFailure(outcome.error)}`;
       setState((s) => ({ ...s, error, loading: false }));
     }
   }, [api, mounted]);
