@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KelvarinApi } from '../src/api';
 import { NodeHttpClient } from '../src/platform/http_node';
 import { type RunningService, type ServiceOptions, startService } from './server';
@@ -93,6 +93,17 @@ describe('startService', () => {
     const restarted = await start({ demo: true });
     expect(restarted.seeded).toBe(0);
     expect((await (await signedIn(restarted)).fetchToday()).appointments).toHaveLength(10);
+  });
+
+  it('adds online bookings while the demo runs', async () => {
+    const demo = await start({ demo: true, database: ':memory:', demoIntervalMs: 5 });
+    const api = await signedIn(demo);
+    await vi.waitFor(
+      async () => expect((await api.fetchToday()).appointments.length).toBeGreaterThan(11),
+      { timeout: 5000, interval: 20 },
+    );
+    const online = (await api.fetchToday()).appointments.filter((a) => !a.isWalkin);
+    expect(online.length).toBeGreaterThan(9);
   });
 
   it('refuses to serve a network address without TLS', async () => {
