@@ -102,6 +102,17 @@ const CAPTURE_TEL_LINKS = `
   }, true);
 `;
 
+/** Waits until web fonts are in and no transition is on its way, as before a picture. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // Endless ones (a spinner, a focus pulse) never finish; only transitions on their way are awaited.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
 export interface Harness {
   service: RunningService;
   preview: RunningPreview;
@@ -111,27 +122,48 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-async function distDir(): Promise<{ dir: string; appBaseUrl: string; own: boolean }> {
-  const shared = inject('kelvarinDist');
-  if (shared) return { dir: shared, appBaseUrl: inject('kelvarinAppBaseUrl'), own: false };
-  // Run without the global setup (a single file from an editor): build a private copy.
+export interface Build {
+  dir: string;
+  /** The service base URL compiled into it. */
+  appBaseUrl: string;
+}
+
+/** A private build in a temporary folder; the caller removes it. */
+export async function buildOnce(): Promise<Build> {
   const dir = await mkdtemp(join(tmpdir(), 'kelvarin-e2e-dist-'));
   await buildApp(developmentServiceBaseUrl, dir);
-  return { dir, appBaseUrl: developmentServiceBaseUrl, own: true };
+  return { dir, appBaseUrl: developmentServiceBaseUrl };
+}
+
+async function runBuild(): Promise<Build & { own: boolean }> {
+  const shared = inject('kelvarinDist');
+  if (shared) return { dir: shared, appBaseUrl: inject('kelvarinAppBaseUrl'), own: false };
+  // A single file run without the global setup (from an editor): build a private copy.
+  return { ...(await buildOnce()), own: true };
+}
+
+export interface HarnessOptions {
+  /** Serve this build instead of the test run's. */
+  build?: Build;
+  /**
+   * The service's believable demo day, on the clinic's default opening hours and
+   * the real clock (for pictures; the tests want the always-open day).
+   */
+  demo?: boolean;
 }
 
 /** A booking service in memory, a preview server and Chromium, all on 127.0.0.1. */
-export async function startHarness(): Promise<Harness> {
-  const dist = await distDir();
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
+  const dist = options.build ? { ...options.build, own: false } : await runBuild();
   const service = await startService({
     port: 0,
     host: '127.0.0.1',
     database: ':memory:',
     staffUser: 'frontdesk',
     staffPassword: 'correct horse battery',
-    clock: morningClock(),
-    hours: TEST_HOURS,
-    slotMinutes: TEST_SLOT_MINUTES,
+    ...(options.demo
+      ? { demo: true }
+      : { clock: morningClock(), hours: TEST_HOURS, slotMinutes: TEST_SLOT_MINUTES }),
     logger: false,
   });
   const preview = await startPreview({

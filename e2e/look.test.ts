@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Harness, seedToday, signIn, startHarness } from './harness';
+import { type Harness, seedToday, settled, signIn, startHarness } from './harness';
 
 let harness: Harness;
 
@@ -113,9 +113,7 @@ describe('the theme, as drawn', () => {
 /** axe's findings, in a form that reads well in a failure message. */
 async function axeFindings(page: Page) {
   // Mid-fade, text is drawn lighter than it ends up: judge contrast once transitions are over.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
-  );
+  await settled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations.map(
     (v) =>
