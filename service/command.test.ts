@@ -83,6 +83,19 @@ describe('npm run service -- book-online', () => {
     }
   }, 60_000);
 
+  it('lets only one of several processes racing for one slot book it', async () => {
+    // The file does not exist yet, so they also race to create and migrate it.
+    const slot = String(istSlotTime(istDateAfterDays(systemClock(), 3), 11 * 60));
+    const racers = Array.from({ length: 6 }, (_, i) =>
+      bookOnline('--name', `Racer ${i}`, '--phone', `91987654321${i}`, '--slot-time', slot),
+    );
+    const results = await Promise.all(racers);
+    expect(results.filter((r) => r.code === 0)).toHaveLength(1);
+    expect(results.filter((r) => r.code !== 0)).toEqual(
+      Array(5).fill({ code: 1, out: `Not booked: ${refusals.taken}\n` }),
+    );
+  }, 60_000);
+
   it('refuses a number that is not an Indian mobile number', async () => {
     const answer = await bookOnline('--name', 'Meera Krishnan', '--phone', '12345');
     expect(answer).toEqual({ code: 1, out: `Not booked: ${refusals.phone}\n` });

@@ -31,7 +31,11 @@ const routes = [
 ] as const;
 
 describe('every API route', () => {
-  it.each(routes)('%s %s answers 401 with a JSON error without a session', async (method, url) => {
+  it.each([
+    ...routes,
+    ['GET', '/dashboard/api/walkin'],
+    ['POST', '/dashboard/api/no-such-route'],
+  ] as const)('%s %s answers 401 with a JSON error without a session', async (method, url) => {
     const answer = await service.inject({
       method,
       url,

@@ -54,6 +54,11 @@ export function scheduleRoutes(store: Store) {
       reply.header('cache-control', 'no-store');
     });
 
+    // Under this prefix an unknown path also needs a session first, so none are given away.
+    api.setNotFoundHandler((request, reply) =>
+      reply.code(404).send({ error: `No such page: ${request.method} ${request.url}` }),
+    );
+
     api.get('/today', { schema: todaySchema }, async () => ({
       clinic: store.clinic.name,
       todayStr: store.today(),

@@ -38,18 +38,21 @@ const MIGRATIONS: readonly string[] = [
   `,
 ];
 
-/** Brings a database up to the newest schema; refuses a file written by a newer service. */
+/**
+ * Brings a database up to the newest schema; refuses a file written by a newer service. The
+ * version is read under the write lock, so two processes starting at once migrate only once.
+ */
 export function migrate(db: Database): void {
-  const current = Number(db.pragma('user_version', { simple: true }));
-  if (current > MIGRATIONS.length) {
-    throw new Error(
-      `Database schema version ${current} is newer than this service knows (${MIGRATIONS.length})`,
-    );
-  }
   db.transaction(() => {
+    const current = Number(db.pragma('user_version', { simple: true }));
+    if (current > MIGRATIONS.length) {
+      throw new Error(
+        `Database schema version ${current} is newer than this service knows (${MIGRATIONS.length})`,
+      );
+    }
     MIGRATIONS.slice(current).forEach((sql) => {
       db.exec(sql);
     });
     db.pragma(`user_version = ${MIGRATIONS.length}`);
-  })();
+  }).immediate();
 }

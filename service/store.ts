@@ -103,11 +103,17 @@ export class Store {
     this.#db = new Database(file);
     this.#clinic = clinic;
     this.#clock = clock;
-    this.#db.pragma('journal_mode = WAL');
-    this.#db.pragma('synchronous = FULL');
-    this.#db.pragma('foreign_keys = ON');
-    this.#db.pragma('busy_timeout = 5000');
-    migrate(this.#db);
+    // Wait for another process's write instead of failing at once, from the first statement on.
+    try {
+      this.#db.pragma('busy_timeout = 5000');
+      this.#db.pragma('journal_mode = WAL');
+      this.#db.pragma('synchronous = FULL');
+      this.#db.pragma('foreign_keys = ON');
+      migrate(this.#db);
+    } catch (error) {
+      this.#db.close();
+      throw error;
+    }
     const db = this.#db;
     this.#sql = {
       upsertStaff: db.prepare<[string, string, number]>(
