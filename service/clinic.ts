@@ -1,8 +1,8 @@
 import { type CalendarDate, istDate, istSlotTime } from './ist';
 
-export const DEFAULT_HOURS = '09:00-13:00,16:00-21:00';
-export const DEFAULT_SLOT_MINUTES = 15;
-export const DEFAULT_CLINIC_NAME = 'Kelvarin Clinic';
+const DEFAULT_HOURS = '09:00-13:00,16:00-21:00';
+const DEFAULT_SLOT_MINUTES = 15;
+const DEFAULT_CLINIC_NAME = 'Kelvarin Clinic';
 
 /** Opening period in minutes after IST midnight, end exclusive. */
 export interface OpeningPeriod {
@@ -48,7 +48,7 @@ export function parseOpeningHours(text: string): OpeningPeriod[] {
   return periods;
 }
 
-export function parseSlotMinutes(value: number): number {
+function parseSlotMinutes(value: number): number {
   if (!Number.isInteger(value) || value < 1 || value > 240) {
     throw new Error(`Slot length must be a whole number of minutes from 1 to 240, not ${value}`);
   }

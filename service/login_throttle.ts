@@ -7,7 +7,7 @@ export interface ThrottleRule {
   readonly lockMs: number;
 }
 
-export const DEFAULT_THROTTLE: ThrottleRule = {
+const DEFAULT_THROTTLE: ThrottleRule = {
   maxFailures: 5,
   windowMs: 15 * 60_000,
   lockMs: 15 * 60_000,

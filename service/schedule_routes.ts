@@ -18,7 +18,7 @@ import { Refused, type Store } from './store';
 
 const API_BODY_LIMIT = 4096;
 
-export const apiErrors = {
+const apiErrors = {
   unauthorized: 'Session expired — please sign in again',
   mediaType: 'Send the request body as Content-Type: application/json',
 } as const;

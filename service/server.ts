@@ -10,7 +10,7 @@ import { generatePassword, hashPassword } from './passwords';
 import { Store } from './store';
 
 export const DEFAULT_PORT = 8787;
-export const DEFAULT_STAFF_USER = 'frontdesk';
+const DEFAULT_STAFF_USER = 'frontdesk';
 
 export interface ServiceOptions {
   /** 0 picks a free port. */

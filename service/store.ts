@@ -46,7 +46,7 @@ const PHONE = /^91\d{10}$/;
 const CONTROL = /\p{Cc}/u;
 const ID = /^[1-9]\d{0,15}$/;
 /** How far ahead a date may be blocked or booked: a year, and a day for phones east of India. */
-export const DAYS_AHEAD = 366;
+const DAYS_AHEAD = 366;
 
 export const refusals = {
   name: "Enter the patient's name (2 to 100 characters)",
@@ -103,8 +103,8 @@ export class Store {
     this.#db = new Database(file);
     this.#clinic = clinic;
     this.#clock = clock;
-    // Wait for another process's write instead of failing at once, from the first statement on.
     try {
+      // Wait for another process's write instead of failing at once, from the first statement on.
       this.#db.pragma('busy_timeout = 5000');
       this.#db.pragma('journal_mode = WAL');
       this.#db.pragma('synchronous = FULL');
@@ -123,7 +123,6 @@ export class Store {
       staffByName: db.prepare<[string], { id: number; password_hash: string }>(
         'SELECT id, password_hash FROM staff WHERE username = ?',
       ),
-      staffExists: db.prepare<[string], { id: number }>('SELECT id FROM staff WHERE username = ?'),
       insertSession: db.prepare<[string, number, number, number]>(
         'INSERT INTO sessions (token_hash, staff_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
       ),
@@ -184,10 +183,6 @@ export class Store {
 
   setStaffPassword(username: string, passwordHash: string): void {
     this.#sql.upsertStaff.run(username, passwordHash, this.#clock());
-  }
-
-  hasStaff(username: string): boolean {
-    return this.#sql.staffExists.get(username) !== undefined;
   }
 
   staffCredentials(username: string): { id: number; passwordHash: string } | undefined {
