@@ -2,6 +2,7 @@ import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Clock } from './ist';
 import { LoginThrottle, type ThrottleRule } from './login_throttle';
+import { notFound } from './not_found';
 import { scheduleRoutes } from './schedule_routes';
 import { sessionRoutes } from './session_routes';
 import type { Store } from './store';
@@ -52,9 +53,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: 'The booking service failed; please try again' });
   });
-  app.setNotFoundHandler((request, reply) =>
-    reply.code(404).send({ error: `No such page: ${request.method} ${request.url}` }),
-  );
+  app.setNotFoundHandler(notFound);
 
   await app.register(formbody);
   await app.register(

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MIMEType } from 'whatwg-mimetype';
 import { formatSlotTime } from '../src/utils';
+import { notFound } from './not_found';
 import {
   blockDateSchema,
   blockedSchema,
@@ -55,9 +56,7 @@ export function scheduleRoutes(store: Store) {
     });
 
     // Under this prefix an unknown path also needs a session first, so none are given away.
-    api.setNotFoundHandler((request, reply) =>
-      reply.code(404).send({ error: `No such page: ${request.method} ${request.url}` }),
-    );
+    api.setNotFoundHandler(notFound);
 
     api.get('/today', { schema: todaySchema }, async () => ({
       clinic: store.clinic.name,
