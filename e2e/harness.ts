@@ -1,57 +1,21 @@
-import { accessSync, constants } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { buildApp } from '../preview/build';
 import { type RunningPreview, startPreview } from '../preview/server';
-import { istDate, istSlotTime } from '../service/ist';
+import { istSlotTime } from '../service/ist';
 import { type RunningService, startService } from '../service/server';
 import type { SeedBooking } from '../service/store';
 import { developmentServiceBaseUrl } from '../src/config';
-
-export const PHONE_VIEWPORT = { width: 412, height: 915 };
-/** Far from India, so nothing may lean on the browser's own zone. */
-export const BROWSER_TIME_ZONE = 'America/Los_Angeles';
-
-const CHROMIUM_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
-
-/** CHROMIUM_PATH, else `chromium` on PATH, else Debian's place for it. */
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, 'chromium');
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {}
-  }
-  return '/usr/bin/chromium';
-}
-
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-}
-
-// The service runs every day from 00:00 to 24:00 IST in 10-minute slots, and its
-// clock is the real one moved to 06:00 IST of the real IST date (then running on
-// at real speed): so whatever the hour of the run, today is the real IST today
-// and 107 slots of it are still free.
-export const TEST_HOURS = '00:00-24:00';
-export const TEST_SLOT_MINUTES = 10;
-const MORNING_MINUTE = 6 * 60;
-
-function morningClock(): () => number {
-  const start = Date.now();
-  const offset = istSlotTime(istDate(start), MORNING_MINUTE) * 1000 - start;
-  return () => Date.now() + offset;
-}
+import {
+  launchChromium,
+  morningClock,
+  PHONE_CONTEXT,
+  TEST_HOURS,
+  TEST_SLOT_MINUTES,
+} from './fixtures';
 
 /** Slot time of a minute of the service's today (IST). */
 export function todaySlot(service: RunningService, minuteOfDay: number): number {
@@ -180,14 +144,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     preview,
     browser,
     async open(beforeLoad) {
-      const context = await browser.newContext({
-        viewport: PHONE_VIEWPORT,
-        deviceScaleFactor: 1,
-        isMobile: true,
-        hasTouch: true,
-        timezoneId: BROWSER_TIME_ZONE,
-        locale: 'en-IN',
-      });
+      const context = await browser.newContext(PHONE_CONTEXT);
       contexts.push(context);
       await context.addInitScript(CAPTURE_TEL_LINKS);
       const page = await context.newPage();

@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { istSlotTime } from '../service/ist';
 import { refusals } from '../service/store';
-import { BROWSER_TIME_ZONE, type Harness, seedToday, signIn, startHarness } from './harness';
+import { BROWSER_TIME_ZONE } from './fixtures';
+import { type Harness, seedToday, signIn, startHarness } from './harness';
 
 let harness: Harness;
 

@@ -6,13 +6,26 @@ import { dirname, join } from 'node:path';
  * Runs `vite build` for the given service base URL in a child process, so the
  * build's configuration (it sets TZ for the tests) cannot touch the caller.
  */
-export function buildApp(serviceBaseUrl: string, outDir = 'dist'): Promise<void> {
+export function buildApp(
+  serviceBaseUrl: string,
+  outDir = 'dist',
+  options: { manifest?: boolean } = {},
+): Promise<void> {
   const vitePackage = createRequire(import.meta.url).resolve('vite/package.json');
   const vite = join(dirname(vitePackage), 'bin', 'vite.js');
   return new Promise((done, fail) => {
     const child = spawn(
       process.execPath,
-      [vite, 'build', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'],
+      [
+        vite,
+        'build',
+        '--logLevel',
+        'error',
+        '--outDir',
+        outDir,
+        '--emptyOutDir',
+        ...(options.manifest ? ['--manifest'] : []),
+      ],
       {
         stdio: ['ignore', 'ignore', 'inherit'],
         env: { ...process.env, KELVARIN_SERVICE_BASE_URL: serviceBaseUrl },

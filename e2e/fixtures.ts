@@ -1,0 +1,56 @@
+// Pieces the browser tests, the pictures and the benchmark share; free of the test runner.
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { type Browser, type BrowserContextOptions, chromium } from 'playwright-core';
+import { istDate, istSlotTime } from '../service/ist';
+
+/** Far from India, so nothing may lean on the browser's own zone. */
+export const BROWSER_TIME_ZONE = 'America/Los_Angeles';
+
+/** A phone: 412 × 915 CSS pixels (pictures at that size too), touch, in another zone. */
+export const PHONE_CONTEXT: BrowserContextOptions = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 1,
+  isMobile: true,
+  hasTouch: true,
+  timezoneId: BROWSER_TIME_ZONE,
+  locale: 'en-IN',
+};
+
+const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+/** CHROMIUM_PATH, else `chromium` on PATH, else Debian's place for it. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, 'chromium');
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {}
+  }
+  return '/usr/bin/chromium';
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+}
+
+// The service runs every day from 00:00 to 24:00 IST in 10-minute slots, and its
+// clock is the real one moved to 06:00 IST of the real IST date (then running on
+// at real speed): so whatever the hour of the run, today is the real IST today
+// and 107 slots of it are still free.
+export const TEST_HOURS = '00:00-24:00';
+export const TEST_SLOT_MINUTES = 10;
+const MORNING_MINUTE = 6 * 60;
+
+export function morningClock(): () => number {
+  const start = Date.now();
+  const offset = istSlotTime(istDate(start), MORNING_MINUTE) * 1000 - start;
+  return () => Date.now() + offset;
+}
