@@ -7,11 +7,17 @@ let harness: Harness;
 /** Session tokens the service handed out, read from the bridge's answers as the page got them. */
 function watchSessionTokens(page: Page): string[] {
   const tokens: string[] = [];
-  page.on('response', async (response) => {
+  page.on('response', (response) => {
     if (!response.url().endsWith('/__bridge/http')) return;
-    const cookie = ((await response.json()) as BridgeAnswerShape).response?.headers['set-cookie'];
-    const token = cookie && /kv_staff_session=([^;]+)/.exec(cookie)?.[1];
-    if (token) tokens.push(token);
+    response.json().then(
+      (answer: BridgeAnswerShape) => {
+        const cookie = answer.response?.headers['set-cookie'];
+        const token = cookie && /kv_staff_session=([^;]+)/.exec(cookie)?.[1];
+        if (token) tokens.push(token);
+      },
+      // The page may be gone before the body is read; that answer carried no login.
+      () => undefined,
+    );
   });
   return tokens;
 }
