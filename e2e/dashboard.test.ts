@@ -5,6 +5,7 @@ import { dateText } from '../src/utils';
 import {
   type Harness,
   listScrollTop,
+  POLL,
   type SeedEntry,
   seedToday,
   signIn,
@@ -69,7 +70,7 @@ function bookOnline(name: string, phone: string, minute: number) {
 describe('the schedule', () => {
   it('shows the day with its counts, and the search narrows the list but not the counts', async () => {
     const { page, pageErrors } = await signedIn();
-    await expect.poll(() => listedNames(page)).toEqual(DAY.map((d) => d.name));
+    await expect.poll(() => listedNames(page), POLL).toEqual(DAY.map((d) => d.name));
     expect(await page.getByText('14 appointments').count()).toBe(1);
     expect(await tile(page, 'TOTAL').innerText()).toMatch(/TOTAL\s+14/);
     expect(await tile(page, 'WHATSAPP').innerText()).toMatch(/WHATSAPP\s+12/);
@@ -89,7 +90,7 @@ describe('the schedule', () => {
     ];
     for (const [query, names] of cases) {
       await search.fill(query);
-      await expect.poll(() => listedNames(page)).toEqual(names);
+      await expect.poll(() => listedNames(page), POLL).toEqual(names);
       expect(await page.getByText('14 appointments').count()).toBe(1);
     }
     expect(await page.getByText('No appointments today').count()).toBe(1);
@@ -131,7 +132,7 @@ describe('acting on an appointment', () => {
   it('hands the patient’s number to the dialer as a tel: address', async () => {
     const { page, telLinks, pageErrors } = await signedIn();
     await card(page, 'Diya Patel').getByRole('button', { name: 'Call' }).click();
-    await expect.poll(telLinks).toEqual(['tel:919812345673']);
+    await expect.poll(telLinks, POLL).toEqual(['tel:919812345673']);
     // The page stayed where it was.
     expect(await page.getByRole('heading', { name: 'Today' }).count()).toBe(1);
     expect(pageErrors).toEqual([]);

@@ -86,6 +86,9 @@ export interface Harness {
   close(): Promise<void>;
 }
 
+/** For expect.poll: as patient as Playwright's own waits, for a busy machine. */
+export const POLL = { timeout: 15_000, interval: 100 };
+
 export interface Build {
   dir: string;
   /** The service base URL compiled into it. */

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Harness, seedToday, settled, signIn, startHarness } from './harness';
+import { type Harness, POLL, seedToday, settled, signIn, startHarness } from './harness';
 
 let harness: Harness;
 
@@ -148,7 +148,7 @@ describe('accessibility (axe)', () => {
     const walkin = page.getByRole('dialog', { name: 'Add walk-in' });
     await walkin.getByLabel('Patient name').waitFor();
     await expect
-      .poll(() => walkin.getByRole('combobox', { name: 'Slot' }).innerText())
+      .poll(() => walkin.getByRole('combobox', { name: 'Slot' }).innerText(), POLL)
       .not.toMatch(/Loading/);
     findings['walk-in sheet'] = await axeFindings(page);
     await walkin.getByRole('button', { name: 'Cancel' }).click();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Harness, seedToday, signIn, startHarness } from './harness';
+import { type Harness, POLL, seedToday, signIn, startHarness } from './harness';
 
 let harness: Harness;
 
@@ -49,7 +49,7 @@ describe('signing in and out', () => {
     await signIn(harness, page, 'not the password');
 
     await expect
-      .poll(() => page.getByRole('alert').textContent())
+      .poll(() => page.getByRole('alert').textContent(), POLL)
       .toBe('Invalid username or password. Try again.');
     expect(await page.getByLabel('Username').inputValue()).toBe(harness.service.staffUser);
     expect(await page.getByLabel('Password').inputValue()).toBe('not the password');

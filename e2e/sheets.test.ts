@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { istSlotTime } from '../service/ist';
 import { refusals } from '../service/store';
 import { BROWSER_TIME_ZONE } from './fixtures';
-import { type Harness, seedToday, signIn, startHarness } from './harness';
+import { type Harness, POLL, seedToday, signIn, startHarness } from './harness';
 
 let harness: Harness;
 
@@ -30,7 +30,7 @@ async function openWalkin(page: Page) {
   await page.getByRole('button', { name: '+ Walk-in' }).click();
   const walkin = sheet(page, 'Add walk-in');
   const slot = walkin.getByRole('combobox', { name: 'Slot' });
-  await expect.poll(() => slot.innerText()).not.toMatch(/Loading slots…|^\s*$/);
+  await expect.poll(() => slot.innerText(), POLL).not.toMatch(/Loading slots…|^\s*$/);
   return { walkin, slot };
 }
 
@@ -86,7 +86,7 @@ describe('the walk-in sheet', () => {
     await walkin.getByLabel('Phone').fill('9812300001');
     await walkin.getByRole('button', { name: 'Book slot' }).click();
 
-    await expect.poll(() => walkin.getByRole('alert').innerText()).toBe(refusals.taken);
+    await expect.poll(() => walkin.getByRole('alert').innerText(), POLL).toBe(refusals.taken);
     expect(await walkin.getByRole('button', { name: 'Book slot' }).isEnabled()).toBe(true);
     expect(await walkin.getByLabel('Patient name').inputValue()).toBe('Divya Hegde');
     const names = harness.service.store.todayAppointments().map((a) => a.patientName);
