@@ -5,10 +5,9 @@ import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchChromium, morningClock } from '../e2e/fixtures';
+import { launchChromium, morningClock, slotOn } from '../e2e/fixtures';
 import { buildApp } from '../preview/build';
 import { startPreview } from '../preview/server';
-import { istSlotTime } from '../service/ist';
 import { startService } from '../service/server';
 import { developmentServiceBaseUrl } from '../src/config';
 import { CPU_SLOWDOWN, measureRun, type RunFigures } from './browser_timings';
@@ -81,14 +80,13 @@ async function timings(dist: string): Promise<void> {
     slotMinutes: SLOT_MINUTES,
   });
   const today = service.store.today();
-  const [year = 0, month = 0, day = 0] = today.split('-').map(Number);
   service.store.seedDay(
     today,
     Array.from({ length: APPOINTMENTS }, (_, i) => ({
       name: `${FIRST_NAMES[i % 10]} ${LAST_NAMES[Math.floor(i / 10) % 10]}`,
       phone: `91${9000000000 + i}`,
       source: i % 4 === 0 ? ('walkin' as const) : ('whatsapp' as const),
-      slotTime: istSlotTime({ year, month, day }, i * SLOT_MINUTES),
+      slotTime: slotOn(today, i * SLOT_MINUTES),
     })),
   );
   const preview = await startPreview({

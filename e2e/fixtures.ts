@@ -2,7 +2,7 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { type Browser, type BrowserContextOptions, chromium } from 'playwright-core';
-import { istDate, istSlotTime } from '../service/ist';
+import { istDate, istSlotTime, parseDateText } from '../service/ist';
 
 /** Far from India, so nothing may lean on the browser's own zone. */
 export const BROWSER_TIME_ZONE = 'America/Los_Angeles';
@@ -53,4 +53,11 @@ export function morningClock(): () => number {
   const start = Date.now();
   const offset = istSlotTime(istDate(start), MORNING_MINUTE) * 1000 - start;
   return () => Date.now() + offset;
+}
+
+/** Slot time of a minute of an IST date given as date text. */
+export function slotOn(date: string, minuteOfDay: number): number {
+  const calendar = parseDateText(date);
+  if (!calendar) throw new Error(`Not a date text: ${date}`);
+  return istSlotTime(calendar, minuteOfDay);
 }

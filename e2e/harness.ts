@@ -5,7 +5,6 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { buildApp } from '../preview/build';
 import { type RunningPreview, startPreview } from '../preview/server';
-import { istSlotTime } from '../service/ist';
 import { type RunningService, startService } from '../service/server';
 import type { SeedBooking } from '../service/store';
 import { developmentServiceBaseUrl } from '../src/config';
@@ -13,15 +12,14 @@ import {
   launchChromium,
   morningClock,
   PHONE_CONTEXT,
+  slotOn,
   TEST_HOURS,
   TEST_SLOT_MINUTES,
 } from './fixtures';
 
 /** Slot time of a minute of the service's today (IST). */
 export function todaySlot(service: RunningService, minuteOfDay: number): number {
-  const today = service.store.today().split('-').map(Number);
-  const [year = 0, month = 0, day = 0] = today;
-  return istSlotTime({ year, month, day }, minuteOfDay);
+  return slotOn(service.store.today(), minuteOfDay);
 }
 
 export interface SeedEntry {

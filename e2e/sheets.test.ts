@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { istSlotTime } from '../service/ist';
 import { refusals } from '../service/store';
-import { BROWSER_TIME_ZONE } from './fixtures';
+import { BROWSER_TIME_ZONE, slotOn } from './fixtures';
 import { type Harness, POLL, seedToday, signIn, startHarness } from './harness';
 
 let harness: Harness;
@@ -98,7 +97,6 @@ describe('the walk-in sheet', () => {
 describe('the block-date sheet', () => {
   it('blocks a date with bookings, reports how many it cancelled, and the date can be reopened', async () => {
     const date = browserTomorrow();
-    const [year = 0, month = 0, day = 0] = date.split('-').map(Number);
     const store = harness.service.store;
     const booked = [
       { name: 'Harpreet Kaur', minute: 20 * 60 },
@@ -107,7 +105,7 @@ describe('the block-date sheet', () => {
       store.bookOnline({
         name,
         phone: '919812311111',
-        slotTime: istSlotTime({ year, month, day }, minute),
+        slotTime: slotOn(date, minute),
       }),
     );
     // West of India, the browser's tomorrow is often India's today, with today's bookings too.
