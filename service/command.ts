@@ -76,6 +76,16 @@ async function serve(args: readonly string[], env: NodeJS.ProcessEnv): Promise<n
   const password = service.passwordGenerated
     ? `${service.staffPassword}   (generated for this start; set KELVARIN_STAFF_PASSWORD to choose one)`
     : '(the one in KELVARIN_STAFF_PASSWORD)';
+  // Listen for the stop signals before the banner says how to stop.
+  const stopped = new Promise<void>((done) => {
+    const stop = () => {
+      process.off('SIGINT', stop);
+      process.off('SIGTERM', stop);
+      void service.close().then(done);
+    };
+    process.on('SIGINT', stop);
+    process.on('SIGTERM', stop);
+  });
   process.stdout.write(
     [
       `Kelvarin booking service for ${service.store.clinic.name} at ${service.url}`,
@@ -86,15 +96,7 @@ async function serve(args: readonly string[], env: NodeJS.ProcessEnv): Promise<n
       '',
     ].join('\n'),
   );
-  await new Promise<void>((done) => {
-    const stop = () => {
-      process.off('SIGINT', stop);
-      process.off('SIGTERM', stop);
-      void service.close().then(done);
-    };
-    process.on('SIGINT', stop);
-    process.on('SIGTERM', stop);
-  });
+  await stopped;
   return 0;
 }
 

@@ -370,17 +370,22 @@ export function describeHttpContract(name: string, makeClient: MakeClient): void
         },
       ];
 
-      it.each(failures)('$label', async ({ attempt }) => {
-        const error = await attempt().then(
-          () => undefined,
-          (e: unknown) => e,
-        );
+      it.each(failures)(
+        '$label',
+        async ({ attempt }) => {
+          const error = await attempt().then(
+            () => undefined,
+            (e: unknown) => e,
+          );
 
-        expect(error).toBeInstanceOf(TransportError);
-        const message = (error as TransportError).message;
-        expect(message).toMatch(/[a-z]{3,}/i);
-        expect(message).not.toMatch(/undefined|\[object /);
-      });
+          expect(error).toBeInstanceOf(TransportError);
+          const message = (error as TransportError).message;
+          expect(message).toMatch(/[a-z]{3,}/i);
+          expect(message).not.toMatch(/undefined|\[object /);
+          // The unknown host goes through the machine's resolver, which can be slow under load.
+        },
+        30_000,
+      );
 
       it('does not send anything after close', async () => {
         client.close();
