@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { refusals } from '../service/store';
 import { BROWSER_TIME_ZONE, slotOn } from './fixtures';
-import { type Harness, POLL, seedToday, signIn, startHarness } from './harness';
+import { type Harness, POLL, seedToday, settled, signIn, startHarness } from './harness';
 
 let harness: Harness;
 
@@ -142,4 +142,37 @@ describe('the block-date sheet', () => {
     expect(store.blockedDates()).not.toContain(date);
     expect(pageErrors).toEqual([]);
   });
+});
+
+describe('both sheets', () => {
+  it.each([
+    ['Add walk-in', 'Book slot', '+ Walk-in'],
+    ['Block a date', 'Block date', 'Block date'],
+  ])(
+    '"%s" shows Cancel and %j at equal width, 8 apart and 18 from the edges',
+    async (title, submit, opener) => {
+      // Blocking a date above may have cancelled today's bookings: wait for the bar, not a card.
+      const { page, pageErrors } = await harness.open();
+      await signIn(harness, page);
+      await page.getByRole('button', { name: opener }).click();
+      const open = sheet(page, title);
+      await open.getByRole('button', { name: submit }).waitFor();
+      await settled(page);
+
+      const [frame, cancel, action] = await Promise.all(
+        [
+          open,
+          open.getByRole('button', { name: 'Cancel' }),
+          open.getByRole('button', { name: submit }),
+        ].map((target) => target.evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect)),
+      );
+      if (!frame || !cancel || !action) throw new Error('sheet not laid out');
+      expect(cancel.left - frame.left).toBeCloseTo(18, 0);
+      expect(frame.right - action.right).toBeCloseTo(18, 0);
+      expect(action.left - cancel.right).toBeCloseTo(8, 0);
+      expect(cancel.width).toBeCloseTo(action.width, 0);
+      expect(cancel.top).toBe(action.top);
+      expect(pageErrors).toEqual([]);
+    },
+  );
 });

@@ -59,9 +59,12 @@ export function SheetLayout({
         </Typography>
       )}
       <Stack direction="row" sx={{ mt: '14px', gap: '8px' }}>
-        <Button variant="outlined" onClick={onCancel} sx={{ flex: 1 }}>
-          Cancel
-        </Button>
+        {/* Both buttons sit in equal boxes: a button's own padding and border would widen its share. */}
+        <Box sx={{ flex: 1 }}>
+          <Button variant="outlined" fullWidth onClick={onCancel}>
+            Cancel
+          </Button>
+        </Box>
         <Box sx={{ flex: 1 }}>
           <ProgressButton busy={busy} onClick={onSubmit}>
             {submitLabel}
