@@ -162,6 +162,22 @@ describe('acting on an appointment', () => {
     expect(after).not.toContain('Arjun Nair');
     expect(pageErrors).toEqual([]);
   });
+
+  it('draws a name with a double blank as stored, on the card and in the cancel dialog', async () => {
+    bookOnline('Zoya  Khan', '919876500012', 20 * 60);
+    const { page, pageErrors } = await signedIn();
+    const zoya = card(page, 'Zoya Khan');
+    expect(await zoya.innerText()).toContain('Zoya  Khan');
+
+    await zoya.getByRole('button', { name: 'Cancel' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Cancel appointment?' });
+    expect(await dialog.innerText()).toContain(
+      'Zoya  Khan · 8:00 PM\nThe slot will open up again.',
+    );
+    await dialog.getByRole('button', { name: 'Keep' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    expect(pageErrors).toEqual([]);
+  });
 });
 
 describe('blocked dates', () => {

@@ -53,13 +53,15 @@ describe('AppointmentCard', () => {
     expect(within(card).queryByText(other)).not.toBeInTheDocument();
   });
 
-  it.each(['+91 98450 12345', '91-99000-11111', ''])(
+  it.each(['+91 98450 12345', '91-99000-11111', ' +91  98450  12345 ', ''])(
     'shows the time, the name and the phone "%s" as stored',
     (patientPhone) => {
       const card = showCard(appointment({ patientPhone }));
       expect(within(card).getByText(slots.twelveFive.text)).toBeInTheDocument();
       const phoneLine = within(card).getByRole('button', { name: 'Call' }).previousElementSibling;
       expect(phoneLine?.textContent).toBe(patientPhone);
+      // Drawn with its blanks as they are, not collapsed into one.
+      expect(phoneLine).toHaveStyle({ whiteSpace: 'pre-wrap' });
     },
   );
 

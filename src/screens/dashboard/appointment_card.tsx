@@ -42,6 +42,9 @@ const smallButton = {
   flexShrink: 0,
 } as const;
 
+// Name and phone are drawn as stored: runs of blanks are not collapsed.
+const asStored = { whiteSpace: 'pre-wrap' } as const;
+
 interface AppointmentCardProps {
   appointment: Appointment;
   onCall(): void;
@@ -59,11 +62,11 @@ export function AppointmentCard({ appointment, onCall, onCancel }: AppointmentCa
         </Typography>
         <SourceBadge walkin={appointment.isWalkin} />
       </Box>
-      <Typography id={nameId} sx={{ fontSize: 15, fontWeight: 600, mt: '6px' }}>
+      <Typography id={nameId} sx={{ fontSize: 15, fontWeight: 600, mt: '6px', ...asStored }}>
         {appointment.patientName}
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: '6px' }}>
-        <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, color: greyText }}>
+        <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, color: greyText, ...asStored }}>
           {appointment.patientPhone}
         </Typography>
         <Button variant="outlined" onClick={onCall} sx={smallButton}>

@@ -9,7 +9,7 @@ import { useBackDismiss } from '../use_back_dismiss';
 
 export interface Confirmation {
   title: string;
-  /** Line breaks ("\n") are kept. */
+  /** Line breaks ("\n") and runs of blanks are kept. */
   body: string;
   /** The first button: keeps things as they are. */
   keepLabel: string;
@@ -34,7 +34,7 @@ export function ConfirmDialog({ confirmation, open, onAnswer }: ConfirmDialogPro
     <Dialog open={open} onClose={no} aria-labelledby={titleId} aria-describedby={bodyId}>
       <DialogTitle id={titleId}>{confirmation?.title}</DialogTitle>
       <DialogContent>
-        <DialogContentText id={bodyId} sx={{ whiteSpace: 'pre-line' }}>
+        <DialogContentText id={bodyId} sx={{ whiteSpace: 'pre-wrap' }}>
           {confirmation?.body}
         </DialogContentText>
       </DialogContent>
