@@ -6,7 +6,15 @@ import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useCallback, useState } from 'react';
+import {
+  memo,
+  type RefObject,
+  useCallback,
+  useDeferredValue,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { ApiException, type KelvarinApi } from '../api';
 import type { Appointment } from '../models';
 import { urlLauncher } from '../platform/launcher';
@@ -36,6 +44,29 @@ interface DashboardScreenProps {
 
 const noAppointments: readonly Appointment[] = [];
 
+interface CardActions {
+  call(phone: string): void;
+  cancel(appointment: Appointment): void;
+}
+
+// Redrawn only when its appointment changes, so a keystroke in the search field
+// does not redraw every card of a long day.
+const DayCard = memo(function DayCard({
+  appointment,
+  actions,
+}: {
+  appointment: Appointment;
+  actions: RefObject<CardActions>;
+}) {
+  return (
+    <AppointmentCard
+      appointment={appointment}
+      onCall={() => actions.current.call(appointment.patientPhone)}
+      onCancel={() => actions.current.cancel(appointment)}
+    />
+  );
+});
+
 /** Today's appointments, counts, search, blocked dates and the day's actions. */
 export function DashboardScreen({ api, onLoggedOut }: DashboardScreenProps) {
   const mounted = useMounted();
@@ -47,7 +78,11 @@ export function DashboardScreen({ api, onLoggedOut }: DashboardScreenProps) {
   const { show: showSnack, snackbar } = useSnack();
 
   const appointments = state.schedule?.appointments ?? noAppointments;
-  const visible = filterAppointments(appointments, query);
+  // The field shows each keystroke at once; the list follows as soon as it can.
+  const search = useDeferredValue(query);
+  const visible = useMemo(() => filterAppointments(appointments, search), [appointments, search]);
+  // A card keeps its place in the day's list as its key, so filtering only adds and removes cards.
+  const positions = useMemo(() => new Map(appointments.map((a, i) => [a, i])), [appointments]);
 
   const logOut = async () => {
     await api.logout();
@@ -98,6 +133,13 @@ export function DashboardScreen({ api, onLoggedOut }: DashboardScreenProps) {
     });
     if (yes) await change(() => api.unblockDate(date), `${date} reopened`);
   };
+
+  const cardActions: CardActions = {
+    call: (phone) => void call(phone),
+    cancel: (appointment) => void cancel(appointment),
+  };
+  const actions = useRef(cardActions);
+  actions.current = cardActions;
 
   const openSheet = (kind: OpenSheet['kind']) => {
     setSheet((s) => ({ kind, id: (s?.id ?? 0) + 1, open: true }));
@@ -175,14 +217,11 @@ export function DashboardScreen({ api, onLoggedOut }: DashboardScreenProps) {
               }}
             />
             {visible.length > 0 ? (
-              visible.map((appointment, index) => (
-                <AppointmentCard
-                  // The card keeps nothing, and ids need not be unique.
-                  // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole on every load
-                  key={index}
+              visible.map((appointment) => (
+                <DayCard
+                  key={positions.get(appointment)}
                   appointment={appointment}
-                  onCall={() => void call(appointment.patientPhone)}
-                  onCancel={() => void cancel(appointment)}
+                  actions={actions}
                 />
               ))
             ) : (
