@@ -27,7 +27,9 @@ async function signIn(user: ReturnType<typeof userEvent.setup>, name: string) {
   await user.type(screen.getByLabelText('Password'), 'pw');
   await user.click(screen.getByRole('button', { name: 'Sign in' }));
   // A generous bound: the dashboard chunk loads and draws in between.
-  return screen.findByRole('button', { name: 'Log out' }, { timeout: 5000 });
+  await screen.findByRole('button', { name: 'Log out' }, { timeout: 5000 });
+  // The dashboard is drawn before its first load starts; wait until that load has been shown.
+  await screen.findByText('No appointments today', {}, { timeout: 5000 });
 }
 
 describe('KelvarinApp', () => {
