@@ -25,7 +25,7 @@ const CHROMIUM_ARGS = [
 ];
 
 /** CHROMIUM_PATH, else `chromium` on PATH, else Debian's place for it. */
-export function chromiumPath(): string {
+function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     const candidate = join(dir, 'chromium');

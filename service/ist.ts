@@ -1,8 +1,6 @@
 import { istOffsetSeconds } from '../src/config';
 import { dateText } from '../src/utils';
 
-export { dateText };
-
 // India Standard Time is UTC+5:30 all year, with no daylight saving: the clinic's
 // calendar is read by shifting an instant and taking its UTC fields.
 const IST_OFFSET_MS = istOffsetSeconds * 1000;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 /** The height of the layout viewport that the visual viewport leaves uncovered at the bottom. */
-export function keyboardInset(layoutHeight: number, viewport: VisualViewport): number {
+function keyboardInset(layoutHeight: number, viewport: VisualViewport): number {
   return Math.max(0, Math.round(layoutHeight - viewport.height - viewport.offsetTop));
 }
 

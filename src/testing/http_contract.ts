@@ -12,7 +12,7 @@ import { type LoopbackServer, startLoopbackServer } from './loopback_server';
 export type MakeClient = (origin: string) => HttpClient | Promise<HttpClient>;
 
 /** A host name that can never resolve, so the lookup fails at once without a network. */
-export const unknownHostOrigin = 'http://kelvarin-service.invalid';
+const unknownHostOrigin = 'http://kelvarin-service.invalid';
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();

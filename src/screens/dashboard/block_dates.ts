@@ -16,7 +16,7 @@ const daySeconds = 86_400;
 const yearSeconds = 31_536_000;
 
 /** The local calendar date of the instant `seconds` after `nowMs`. */
-export function localDateAfter(nowMs: number, seconds = 0): CalendarDate {
+function localDateAfter(nowMs: number, seconds = 0): CalendarDate {
   const instant = new Date(nowMs + seconds * 1000);
   return { year: instant.getFullYear(), month: instant.getMonth() + 1, day: instant.getDate() };
 }

@@ -25,7 +25,7 @@ interface ConfirmDialogProps {
 }
 
 /** A modal yes/no question. Closing it without an answer (outside, Escape, back) is no. */
-export function ConfirmDialog({ confirmation, open, onAnswer }: ConfirmDialogProps) {
+function ConfirmDialog({ confirmation, open, onAnswer }: ConfirmDialogProps) {
   const titleId = useId();
   const bodyId = useId();
   const no = () => onAnswer(false);
