@@ -72,7 +72,8 @@ function demoLine(seeded: number, today: string): string {
 }
 
 async function serve(args: readonly string[], env: NodeJS.ProcessEnv): Promise<number> {
-  const service = await startService(serviceOptions(args, env));
+  const options = serviceOptions(args, env);
+  const service = await startService(options);
   const password = service.passwordGenerated
     ? `${service.staffPassword}   (generated for this start; set KELVARIN_STAFF_PASSWORD to choose one)`
     : '(the one in KELVARIN_STAFF_PASSWORD)';
@@ -91,7 +92,7 @@ async function serve(args: readonly string[], env: NodeJS.ProcessEnv): Promise<n
       `Kelvarin booking service for ${service.store.clinic.name} at ${service.url}`,
       `Sign in with user name: ${service.staffUser}`,
       `             password:  ${password}`,
-      ...(args.includes('--demo') ? [demoLine(service.seeded, service.store.today())] : []),
+      ...(options.demo ? [demoLine(service.seeded, service.store.today())] : []),
       'Stop with Ctrl+C.',
       '',
     ].join('\n'),

@@ -81,7 +81,6 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   };
 
   const store = new Store(database, clinic, clock);
-  const stopDemo: Array<() => void> = [];
   try {
     const staffUser = options.staffUser?.trim() || DEFAULT_STAFF_USER;
     const staffPassword = options.staffPassword || generatePassword();
@@ -92,7 +91,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     await app.listen({ port: options.port ?? DEFAULT_PORT, host });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : options.port;
-    if (options.demo) stopDemo.push(startDemoArrivals(store, clock, options.demoIntervalMs));
+    const stopDemo = options.demo
+      ? startDemoArrivals(store, clock, options.demoIntervalMs)
+      : undefined;
 
     let closing: Promise<void> | undefined;
     return {
@@ -104,7 +105,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       store,
       close() {
         closing ??= (async () => {
-          for (const stop of stopDemo) stop();
+          stopDemo?.();
           await app.close();
           store.close();
         })();
@@ -112,7 +113,6 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       },
     };
   } catch (error) {
-    for (const stop of stopDemo) stop();
     store.close();
     throw error;
   }
