@@ -227,9 +227,7 @@ export class Store {
     const now = this.#clock();
     const today = istDate(now);
     if (this.#isBlocked(dateText(today))) return [];
-    return slotsOn(this.#clinic, today).filter(
-      (slot) => slot * 1000 > now && this.#sql.takenSlot.get(slot) === undefined,
-    );
+    return slotsOn(this.#clinic, today).filter((slot) => this.#isOpen(slot, now));
   }
 
   hasBookingsOn(date: string): boolean {
@@ -326,6 +324,11 @@ export class Store {
     return this.#db.transaction(work).immediate();
   }
 
+  /** Not started by `now` and not taken. */
+  #isOpen(slot: number, now: number): boolean {
+    return slot * 1000 > now && this.#sql.takenSlot.get(slot) === undefined;
+  }
+
   #isBlocked(date: string): boolean {
     return this.#sql.isBlocked.get(date) !== undefined;
   }
@@ -360,9 +363,7 @@ export class Store {
     for (let days = 0; days <= DAYS_AHEAD; days += 1) {
       const date = istDateAfterDays(now, days);
       if (this.#isBlocked(dateText(date))) continue;
-      const free = slotsOn(this.#clinic, date).find(
-        (slot) => slot * 1000 > now && this.#sql.takenSlot.get(slot) === undefined,
-      );
+      const free = slotsOn(this.#clinic, date).find((slot) => this.#isOpen(slot, now));
       if (free !== undefined) return free;
     }
     throw new Refused(refusals.noFreeSlot);
