@@ -7,14 +7,18 @@ const errorAnswer = {
   required: ['error'],
 } as const;
 
-const changeAnswer = {
-  type: 'object',
-  properties: {
-    success: { type: 'boolean' },
-    error: { type: 'string' },
-  },
-  required: ['success'],
-} as const;
+/** `{ success, error }`, plus what a change that went through reports. */
+function changeAnswer(reported: Record<string, { type: 'integer' }> = {}) {
+  return {
+    type: 'object',
+    properties: {
+      success: { type: 'boolean' },
+      ...reported,
+      error: { type: 'string' },
+    },
+    required: ['success'],
+  } as const;
+}
 
 const refusalStatuses = { 400: errorAnswer, 401: errorAnswer, 413: errorAnswer, 415: errorAnswer };
 
@@ -106,39 +110,17 @@ export const walkinSchema = {
     },
     required: ['name', 'phone', 'slotTime'],
   },
-  response: {
-    200: {
-      type: 'object',
-      properties: {
-        success: { type: 'boolean' },
-        slotTime: { type: 'integer' },
-        error: { type: 'string' },
-      },
-      required: ['success'],
-    },
-    ...refusalStatuses,
-  },
+  response: { 200: changeAnswer({ slotTime: { type: 'integer' } }), ...refusalStatuses },
 } as const;
 
 export const blockDateSchema = {
   body: dateBody,
-  response: {
-    200: {
-      type: 'object',
-      properties: {
-        success: { type: 'boolean' },
-        cancelledCount: { type: 'integer' },
-        error: { type: 'string' },
-      },
-      required: ['success'],
-    },
-    ...refusalStatuses,
-  },
+  response: { 200: changeAnswer({ cancelledCount: { type: 'integer' } }), ...refusalStatuses },
 } as const;
 
 export const unblockSchema = {
   body: dateBody,
-  response: { 200: changeAnswer, ...refusalStatuses },
+  response: { 200: changeAnswer(), ...refusalStatuses },
 } as const;
 
 export const cancelSchema = {
@@ -147,7 +129,7 @@ export const cancelSchema = {
     properties: { id: { type: 'string', maxLength: 100 } },
     required: ['id'],
   },
-  response: { 200: changeAnswer, ...refusalStatuses },
+  response: { 200: changeAnswer(), ...refusalStatuses },
 } as const;
 
 export interface WalkinBody {
