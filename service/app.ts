@@ -1,7 +1,7 @@
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Clock } from './ist';
-import { LoginThrottle, type ThrottleRule } from './login_throttle';
+import { LoginThrottle } from './login_throttle';
 import { notFound } from './not_found';
 import { scheduleRoutes } from './schedule_routes';
 import { sessionRoutes } from './session_routes';
@@ -14,7 +14,6 @@ export interface AppOptions {
   logger?: boolean | { stream: { write(line: string): void } };
   /** TLS key and certificate (PEM): served over HTTPS, and the cookie is marked Secure. */
   https?: { key: string | Buffer; cert: string | Buffer } | undefined;
-  throttle?: ThrottleRule;
 }
 
 // Never written to the log, wherever they turn up.
@@ -56,9 +55,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setNotFoundHandler(notFound);
 
   await app.register(formbody);
-  await app.register(
-    sessionRoutes(options.store, new LoginThrottle(options.clock, options.throttle), secure),
-  );
+  await app.register(sessionRoutes(options.store, new LoginThrottle(options.clock), secure));
   await app.register(scheduleRoutes(options.store), { prefix: '/dashboard/api' });
   return app;
 }

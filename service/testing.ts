@@ -3,7 +3,6 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { buildApp } from './app';
 import { clinicSettings } from './clinic';
 import { istDate, istSlotTime } from './ist';
-import type { ThrottleRule } from './login_throttle';
 import { hashPassword } from './passwords';
 import { Store } from './store';
 
@@ -31,11 +30,6 @@ export function slotAt(clock: string, onMs = T0): number {
 }
 
 export interface TestServiceOptions {
-  now?: number;
-  database?: string;
-  hours?: string;
-  slotMinutes?: number;
-  throttle?: ThrottleRule;
   logStream?: { write(line: string): void };
 }
 
@@ -52,17 +46,12 @@ async function answerOf(reply: Promise<LightMyRequestResponse>): Promise<Answer>
 }
 
 export async function testService(options: TestServiceOptions = {}) {
-  const clock = new TestClock(options.now);
-  const store = new Store(
-    options.database ?? ':memory:',
-    clinicSettings({ hours: options.hours, slotMinutes: options.slotMinutes }),
-    clock.read,
-  );
+  const clock = new TestClock();
+  const store = new Store(':memory:', clinicSettings({}), clock.read);
   store.setStaffPassword(STAFF_USER, await hashPassword(STAFF_PASSWORD));
   const app: FastifyInstance = await buildApp({
     store,
     clock: clock.read,
-    ...(options.throttle ? { throttle: options.throttle } : {}),
     ...(options.logStream ? { logger: { stream: options.logStream } } : {}),
   });
 
@@ -106,7 +95,6 @@ export async function testService(options: TestServiceOptions = {}) {
   const inject = (options: InjectOptions): Promise<Answer> => answerOf(app.inject(options));
 
   return {
-    app,
     inject,
     store,
     clock,
