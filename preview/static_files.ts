@@ -26,8 +26,13 @@ const CONTENT_TYPES: Record<string, string> = {
 
 export type StaticHandler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
 
-function send(res: ServerResponse, status: number, text: string): void {
-  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
+function send(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  headers: Record<string, string> = {},
+): void {
+  res.writeHead(status, { ...headers, 'content-type': 'text/plain; charset=utf-8' });
   res.end(text);
 }
 
@@ -51,8 +56,7 @@ export function createStaticHandler(distDir: string): StaticHandler {
   let root: Promise<string> | undefined;
   return async (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { allow: 'GET, HEAD', 'content-type': 'text/plain; charset=utf-8' });
-      res.end('Method not allowed');
+      send(res, 405, 'Method not allowed', { allow: 'GET, HEAD' });
       return;
     }
     root ??= realpath(distDir).catch(() => distDir);
@@ -70,17 +74,16 @@ export function createStaticHandler(distDir: string): StaticHandler {
     }
     const wanted = path.endsWith('/') ? `${path}index.html` : path;
     let file = await fileIn(base, join(base, ...wanted.split('/')));
-    let route = false;
     if (file === undefined && extname(wanted) === '') {
       file = await fileIn(base, join(base, 'index.html'));
-      route = true;
     }
     if (file === undefined) {
       const index = await fileIn(base, join(base, 'index.html'));
       send(res, 404, index ? 'Not found' : 'No build here: run `npm run build` first.');
       return;
     }
-    const immutable = !route && relative(base, file).split(sep)[0] === 'assets';
+    // assets/ holds Vite's content-named files; index.html (app routes too) sits outside it.
+    const immutable = relative(base, file).split(sep)[0] === 'assets';
     res.writeHead(200, {
       'content-type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
       'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
