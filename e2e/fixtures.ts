@@ -1,8 +1,12 @@
 // Pieces the browser tests, the pictures and the benchmark share; free of the test runner.
 import { accessSync, constants } from 'node:fs';
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { type Browser, type BrowserContextOptions, chromium } from 'playwright-core';
+import { buildApp } from '../preview/build';
 import { istDate, istSlotTime, parseDateText } from '../service/ist';
+import { developmentServiceBaseUrl } from '../src/config';
 
 /** Far from India, so nothing may lean on the browser's own zone. */
 export const BROWSER_TIME_ZONE = 'America/Los_Angeles';
@@ -39,6 +43,19 @@ function chromiumPath(): string {
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+}
+
+export interface Build {
+  dir: string;
+  /** The service base URL compiled into it. */
+  appBaseUrl: string;
+}
+
+/** A private build in a temporary folder; the caller removes it. */
+export async function buildOnce(): Promise<Build> {
+  const dir = await mkdtemp(join(tmpdir(), 'kelvarin-e2e-dist-'));
+  await buildApp(developmentServiceBaseUrl, dir);
+  return { dir, appBaseUrl: developmentServiceBaseUrl };
 }
 
 // The service runs every day from 00:00 to 24:00 IST in 10-minute slots, and its

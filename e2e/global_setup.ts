@@ -1,9 +1,6 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rm } from 'node:fs/promises';
 import type { TestProject } from 'vitest/node';
-import { buildApp } from '../preview/build';
-import { developmentServiceBaseUrl } from '../src/config';
+import { buildOnce } from './fixtures';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -17,9 +14,8 @@ declare module 'vitest' {
 // One build per run, shared by every test file; each file starts its own service
 // on a random port and a preview server that re-bases the build's URL onto it.
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const dist = await mkdtemp(join(tmpdir(), 'kelvarin-e2e-dist-'));
-  await buildApp(developmentServiceBaseUrl, dist);
-  project.provide('kelvarinDist', dist);
-  project.provide('kelvarinAppBaseUrl', developmentServiceBaseUrl);
-  return () => rm(dist, { recursive: true, force: true });
+  const build = await buildOnce();
+  project.provide('kelvarinDist', build.dir);
+  project.provide('kelvarinAppBaseUrl', build.appBaseUrl);
+  return () => rm(build.dir, { recursive: true, force: true });
 }

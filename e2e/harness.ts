@@ -1,14 +1,12 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rm } from 'node:fs/promises';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { buildApp } from '../preview/build';
 import { type RunningPreview, startPreview } from '../preview/server';
 import { type RunningService, startService } from '../service/server';
 import type { SeedBooking } from '../service/store';
-import { developmentServiceBaseUrl } from '../src/config';
 import {
+  type Build,
+  buildOnce,
   launchChromium,
   morningClock,
   PHONE_CONTEXT,
@@ -86,19 +84,6 @@ export interface Harness {
 
 /** For expect.poll: as patient as Playwright's own waits, for a busy machine. */
 export const POLL = { timeout: 15_000, interval: 100 };
-
-export interface Build {
-  dir: string;
-  /** The service base URL compiled into it. */
-  appBaseUrl: string;
-}
-
-/** A private build in a temporary folder; the caller removes it. */
-export async function buildOnce(): Promise<Build> {
-  const dir = await mkdtemp(join(tmpdir(), 'kelvarin-e2e-dist-'));
-  await buildApp(developmentServiceBaseUrl, dir);
-  return { dir, appBaseUrl: developmentServiceBaseUrl };
-}
 
 async function runBuild(): Promise<Build & { own: boolean }> {
   const shared = inject('kelvarinDist');

@@ -2,7 +2,8 @@
 // fresh build against the demo day: `npx tsx e2e/screenshots.ts`. The walk-in
 // picture needs a free slot left today (IST), so run it before the clinic closes.
 import { rm } from 'node:fs/promises';
-import { buildOnce, settled, signIn, startHarness } from './harness';
+import { buildOnce } from './fixtures';
+import { settled, signIn, startHarness } from './harness';
 
 const build = await buildOnce();
 const harness = await startHarness({ build, demo: true });
