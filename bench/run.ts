@@ -96,25 +96,15 @@ async function timings(dist: string): Promise<void> {
     distDir: dist,
   });
   const browser = await launchChromium();
+  const credentials = { user: service.staffUser, password: service.staffPassword };
+  const run = () => measureRun(browser, `${preview.url}/`, credentials, APPOINTMENTS);
   const runs: RunFigures[] = [];
   const started = Date.now();
   try {
     // One warm-up run, not counted: the first start of Chromium's renderer is slower.
-    await measureRun(
-      browser,
-      `${preview.url}/`,
-      { user: service.staffUser, password: 'bench password' },
-      APPOINTMENTS,
-    );
+    await run();
     while (runs.length < RUNS && Date.now() - started < BROWSER_BUDGET_MS) {
-      runs.push(
-        await measureRun(
-          browser,
-          `${preview.url}/`,
-          { user: service.staffUser, password: 'bench password' },
-          APPOINTMENTS,
-        ),
-      );
+      runs.push(await run());
     }
   } finally {
     await browser.close();
