@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { serviceUrlCheck } from './scripts/service_url_check.js';
 
-// Unit tests must not lean on the machine's time zone: run them far from India.
+// No test may lean on the machine's time zone: every project runs far from India.
 process.env.TZ = 'America/Los_Angeles';
 
 const serviceBaseUrl = process.env.KELVARIN_SERVICE_BASE_URL ?? 'http://127.0.0.1:8787';
