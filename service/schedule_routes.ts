@@ -14,7 +14,7 @@ import {
   type WalkinBody,
   walkinSchema,
 } from './schemas';
-import { sessionTokenFrom, tokenHash } from './session_tokens';
+import { hasLiveSession } from './session_tokens';
 import { Refused, type Store } from './store';
 
 const API_BODY_LIMIT = 4096;
@@ -45,8 +45,7 @@ function change<T extends object>(work: () => T): T | { success: false; error: s
 export function scheduleRoutes(store: Store) {
   return async (api: FastifyInstance): Promise<void> => {
     api.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-      const token = sessionTokenFrom(request.headers.cookie);
-      if (token === undefined || !store.isLiveSession(tokenHash(token))) {
+      if (!hasLiveSession(store, request.headers.cookie)) {
         return reply.code(401).send({ error: apiErrors.unauthorized });
       }
       if (request.method === 'POST' && !isJsonMediaType(request.headers['content-type'])) {

@@ -3,6 +3,7 @@ import type { LoginThrottle } from './login_throttle';
 import { decoyHash, verifyPassword } from './passwords';
 import {
   clearedSessionCookie,
+  hasLiveSession,
   newSessionToken,
   SESSION_LIFETIME_MS,
   sessionCookie,
@@ -53,11 +54,9 @@ export function sessionRoutes(store: Store, throttle: LoginThrottle, secure: boo
     });
 
     app.get('/dashboard', async (request, reply) => {
-      const token = sessionTokenFrom(request.headers.cookie);
-      const signedIn = token !== undefined && store.isLiveSession(tokenHash(token));
       return sendPage(
         reply,
-        signedIn
+        hasLiveSession(store, request.headers.cookie)
           ? page('Signed in', '<p>The front desk works in the Kelvarin app.</p>')
           : page('Not signed in', '<p><a href="/dashboard/login">Sign in</a></p>'),
       );

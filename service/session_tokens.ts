@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import type { Store } from './store';
 
 const SESSION_COOKIE = 'kv_staff_session';
 export const SESSION_LIFETIME_MS = 24 * 60 * 60 * 1000;
@@ -24,6 +25,12 @@ export function sessionTokenFrom(cookieHeader: string | undefined): string | und
     return TOKEN.test(value) ? value : undefined;
   }
   return undefined;
+}
+
+/** Whether a Cookie header carries the token of a session that is still live. */
+export function hasLiveSession(store: Store, cookieHeader: string | undefined): boolean {
+  const token = sessionTokenFrom(cookieHeader);
+  return token !== undefined && store.isLiveSession(tokenHash(token));
 }
 
 export function sessionCookie(token: string, secure: boolean): string {
