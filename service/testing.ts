@@ -13,10 +13,7 @@ export const STAFF_PASSWORD = 'correct horse battery';
 export const HOUR_MS = 3_600_000;
 
 export class TestClock {
-  now: number;
-  constructor(start = T0) {
-    this.now = start;
-  }
+  now = T0;
   readonly read = (): number => this.now;
   advance(ms: number): void {
     this.now += ms;
