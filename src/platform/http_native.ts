@@ -11,6 +11,7 @@ import {
   normalizeHeaders,
   TransportError,
 } from './http';
+import { decodeBase64, encodeBase64 } from './http_bridge';
 
 export type { HttpOptions as NativeRequestOptions, PluginResponse as NativeResponse };
 
@@ -84,7 +85,7 @@ function pluginOptions(req: HttpRequest): HttpOptions {
     throw new TransportError('A JSON request body must be UTF-8 text');
   } else {
     // Bytes that are not UTF-8 text only survive the bridge as base64.
-    options.data = toBase64(body);
+    options.data = encodeBase64(body);
     options.dataType = 'file';
   }
   return options;
@@ -157,25 +158,16 @@ function answerBody(status: number, headers: Record<string, string>, data: unkno
   return fromBase64(data);
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
-
 function fromBase64(text: string): Uint8Array {
   // Android wraps base64 at 76 characters.
   const compact = text.replace(/[\r\n]/g, '');
-  let binary: string;
   try {
-    if (!/^[A-Za-z0-9+/]*={0,2}$/.test(compact)) throw new Error('not base64');
-    binary = atob(compact);
+    // atob alone would pass blanks inside the text.
+    if (/^[A-Za-z0-9+/]*={0,2}$/.test(compact)) return decodeBase64(compact);
   } catch {
-    throw malformed('its body is not base64');
+    // A length or padding atob refuses.
   }
-  return Uint8Array.from(binary, (c) => c.charCodeAt(0));
+  throw malformed('its body is not base64');
 }
 
 function malformed(why: string): TransportError {
