@@ -4,6 +4,7 @@ import { FormatError } from './format_error';
 import { FreeSlot } from './models';
 import { TransportError } from './platform/http';
 import { NodeHttpClient } from './platform/http_node';
+import { failureOf } from './testing/failure';
 import {
   type LoopbackServer,
   type RecordedRequest,
@@ -67,15 +68,6 @@ async function cookiesSent(): Promise<string[]> {
   server.respond(() => jsonAnswer({}));
   await api.fetchToday();
   return headerValues(lastRequest(), 'cookie');
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the call to fail');
 }
 
 const accepted = {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { failureOf } from '../testing/failure';
 import { describeHttpContract } from '../testing/http_contract';
 import { type LoopbackServer, startLoopbackServer } from '../testing/loopback_server';
 import { startNativeHttpStandIn } from '../testing/native_http_stand_in';
@@ -12,13 +13,6 @@ describeHttpContract('NativeHttpClient', () => new NativeHttpClient(standIn.requ
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    () => undefined,
-    (error: unknown) => error,
-  );
-}
 
 describe('NativeHttpClient on what the Android side accepts', () => {
   let server: LoopbackServer;

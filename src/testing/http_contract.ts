@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { createServer, type Server } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type HttpClient, type HttpRequest, TransportError } from '../platform/http';
+import { failureOf } from './failure';
 import { type LoopbackServer, startLoopbackServer } from './loopback_server';
 
 /**
@@ -373,10 +374,7 @@ export function describeHttpContract(name: string, makeClient: MakeClient): void
       it.each(failures)(
         '$label',
         async ({ attempt }) => {
-          const error = await attempt().then(
-            () => undefined,
-            (e: unknown) => e,
-          );
+          const error = await failureOf(attempt());
 
           expect(error).toBeInstanceOf(TransportError);
           const message = (error as TransportError).message;

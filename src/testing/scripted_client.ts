@@ -40,6 +40,7 @@ export class ScriptedHttpClient implements HttpClient {
 }
 
 const encoder = new TextEncoder();
+const decoder = new TextDecoder();
 
 export function jsonResponse(value: unknown, status = 200): HttpResponse {
   return {
@@ -47,6 +48,11 @@ export function jsonResponse(value: unknown, status = 200): HttpResponse {
     headers: { 'content-type': 'application/json' },
     body: encoder.encode(JSON.stringify(value)),
   };
+}
+
+/** The JSON body a request carried, parsed. */
+export function sentJson(request: HttpRequest): unknown {
+  return JSON.parse(decoder.decode(request.body));
 }
 
 /** The service's answer to a good login. */

@@ -1,12 +1,18 @@
-import { Drawer } from '@mui/material';
+import Drawer from '@mui/material/Drawer';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KelvarinApi } from '../../api';
 import { dismissTopmost } from '../../platform/back_stack';
-import type { HttpRequest, HttpResponse } from '../../platform/http';
+import type { HttpResponse } from '../../platform/http';
 import { renderClosable } from '../../testing/closable_host';
-import { deferred, jsonResponse, ScriptedHttpClient } from '../../testing/scripted_client';
+import {
+  deferred,
+  jsonResponse,
+  type Route,
+  ScriptedHttpClient,
+  sentJson,
+} from '../../testing/scripted_client';
 import { BlockSheet } from './block_sheet';
 
 // Test processes run in America/Los_Angeles. At 10:00 there on 12 March 2025 it is
@@ -15,14 +21,7 @@ const noonishLosAngeles = Date.UTC(2025, 2, 12, 17, 0);
 // At 20:00 on 9 March 2025 in Los Angeles it is already 08:30 on 10 March in India.
 const eveningLosAngeles = Date.UTC(2025, 2, 10, 3, 0);
 
-function bodyOf(request: HttpRequest): unknown {
-  return JSON.parse(new TextDecoder().decode(request.body));
-}
-
-function openSheet(
-  blocking: (request: HttpRequest) => HttpResponse | Promise<HttpResponse> = () =>
-    jsonResponse({ success: true, cancelledCount: 3 }),
-) {
+function openSheet(blocking: Route = () => jsonResponse({ success: true, cancelledCount: 3 })) {
   const client = new ScriptedHttpClient().on('POST', '/dashboard/api/block-date', blocking);
   const onBlocked = vi.fn();
   const onClose = vi.fn();
@@ -138,7 +137,7 @@ describe('BlockSheet', () => {
     await user.click(blockButton());
 
     await waitFor(() => expect(onBlocked).toHaveBeenCalledWith('2025-03-20', 3));
-    expect(client.sentTo('/dashboard/api/block-date').map(bodyOf)).toEqual([
+    expect(client.sentTo('/dashboard/api/block-date').map(sentJson)).toEqual([
       { date: '2025-03-20' },
     ]);
   });

@@ -4,7 +4,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { KelvarinApi } from '../../api';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
 import { renderClosable } from '../../testing/closable_host';
-import { deferred, jsonResponse, ScriptedHttpClient } from '../../testing/scripted_client';
+import {
+  deferred,
+  jsonResponse,
+  type Route,
+  ScriptedHttpClient,
+  sentJson,
+} from '../../testing/scripted_client';
 import { WalkinSheet } from './walkin_sheet';
 
 const base = 'http://clinic.test';
@@ -17,17 +23,10 @@ const twoSlots = {
   ],
 };
 
-function bodyOf(request: HttpRequest): unknown {
-  return JSON.parse(new TextDecoder().decode(request.body));
-}
-
 const bookedAsSent = (request: HttpRequest) =>
-  jsonResponse({ success: true, slotTime: (bodyOf(request) as { slotTime: number }).slotTime });
+  jsonResponse({ success: true, slotTime: (sentJson(request) as { slotTime: number }).slotTime });
 
-function openSheet(
-  slots: () => HttpResponse | Promise<HttpResponse> = () => jsonResponse(twoSlots),
-  booking: (request: HttpRequest) => HttpResponse | Promise<HttpResponse> = bookedAsSent,
-) {
+function openSheet(slots: Route = () => jsonResponse(twoSlots), booking: Route = bookedAsSent) {
   const client = new ScriptedHttpClient()
     .on('GET', '/dashboard/api/slots', slots)
     .on('POST', '/dashboard/api/walkin', booking);
@@ -83,7 +82,7 @@ describe('WalkinSheet', () => {
 
     await waitFor(() => expect(onBooked).toHaveBeenCalledWith(tenThirty));
     const [request] = client.sentTo('/dashboard/api/walkin');
-    expect(request && bodyOf(request)).toEqual({
+    expect(request && sentJson(request)).toEqual({
       name: 'Asha Rao',
       phone: '919876543210',
       slotTime: tenThirty,
@@ -103,7 +102,7 @@ describe('WalkinSheet', () => {
     await user.click(bookButton());
 
     await waitFor(() => expect(onBooked).toHaveBeenCalledWith(eleven));
-    expect(client.sentTo('/dashboard/api/walkin').map(bodyOf)).toEqual([
+    expect(client.sentTo('/dashboard/api/walkin').map(sentJson)).toEqual([
       { name: 'Ravi', phone: '919876543210', slotTime: eleven },
     ]);
   });
