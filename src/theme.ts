@@ -2,10 +2,12 @@ import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-util
 import type { TypographyStyle, TypographyVariant } from '@mui/material/styles';
 import { alpha, createTheme, lighten, type Theme } from '@mui/material/styles';
 
+const seedArgb = 0xff14b8a6;
+
 /** The clinic's fixed colours; everything else comes from the generated scheme. */
 export const kelvarinColors = {
   /** Teal seed of the scheme, also the logo tile. */
-  seed: hexFromArgb(0xff14b8a6),
+  seed: hexFromArgb(seedArgb),
   primary: '#0e7c72',
   /** Dark slate: all text, filled buttons. */
   ink: '#0f172a',
@@ -71,7 +73,7 @@ declare module '@mui/material/styles' {
 }
 
 function generateScheme(): KelvarinScheme {
-  const generated = new SchemeTonalSpot(Hct.fromInt(0xff14b8a6), false, 0);
+  const generated = new SchemeTonalSpot(Hct.fromInt(seedArgb), false, 0);
   const roles = Object.fromEntries(
     schemeRoles.map((role) => [role, hexFromArgb(generated[role])]),
   ) as Record<SchemeRole, string>;

@@ -5,10 +5,10 @@ import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import type { Appointment } from '../../models';
 import { formatSlotTime } from '../../utils';
-import { errorText, greyText } from './colors';
+import { amber, errorText, greyText } from './colors';
 
 const badges = {
-  walkin: { label: 'Walk-in', fill: '#FFFBEB', border: '#FDE68A', text: '#92400E' },
+  walkin: { label: 'Walk-in', ...amber },
   online: { label: 'WhatsApp', fill: '#ECFDF5', border: '#A7F3D0', text: '#047857' },
 } as const;
 

@@ -1,12 +1,15 @@
-import { Box, Button, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { ApiException, type KelvarinApi } from '../../api';
+import type { KelvarinApi } from '../../api';
 import { typeScale } from '../../theme';
 import { dateText, todayIst } from '../../utils';
-import { useMounted } from '../use_mounted';
 import { type CalendarDate, type PickerDates, pickerDates } from './block_dates';
+import { amber } from './colors';
 import { DatePickerDialog } from './date_picker_dialog';
 import { SheetLayout } from './sheet_layout';
+import { useSheetSubmit } from './use_sheet_submit';
 
 interface BlockSheetProps {
   api: KelvarinApi;
@@ -16,10 +19,8 @@ interface BlockSheetProps {
 
 /** Closes one whole date for online booking. */
 export function BlockSheet({ api, onBlocked, onClose }: BlockSheetProps) {
-  const mounted = useMounted();
+  const { error, setError, busy, submit } = useSheetSubmit();
   const [pickedDate, setPickedDate] = useState<CalendarDate>();
-  const [error, setError] = useState<string>();
-  const [saving, setSaving] = useState(false);
   const [picker, setPicker] = useState<PickerDates>();
   const dateStr = dateText(pickedDate);
 
@@ -33,17 +34,10 @@ export function BlockSheet({ api, onBlocked, onClose }: BlockSheetProps) {
       setError('Cannot block a past date');
       return;
     }
-    setSaving(true);
-    setError(undefined);
-    try {
-      const cancelledCount = await api.blockDate(dateStr);
-      if (mounted.current) onBlocked(dateStr, cancelledCount);
-    } catch (failure) {
-      // A refusal is shown; any other failure leaves the line empty and the form usable again.
-      if (failure instanceof ApiException && mounted.current) setError(failure.message);
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
+    await submit(
+      () => api.blockDate(dateStr),
+      (cancelledCount) => onBlocked(dateStr, cancelledCount),
+    );
   };
 
   return (
@@ -52,7 +46,7 @@ export function BlockSheet({ api, onBlocked, onClose }: BlockSheetProps) {
       subtitle="Clinic stays closed for online booking on this date."
       error={error}
       submitLabel="Block date"
-      busy={saving}
+      busy={busy}
       onSubmit={save}
       onCancel={onClose}
     >
@@ -60,12 +54,12 @@ export function BlockSheet({ api, onBlocked, onClose }: BlockSheetProps) {
         sx={{
           mt: '12px',
           p: '10px',
-          bgcolor: '#FFFBEB',
-          border: '1px solid #FDE68A',
+          bgcolor: amber.fill,
+          border: `1px solid ${amber.border}`,
           borderRadius: '10px',
         }}
       >
-        <Typography variant={typeScale.bodyMedium} sx={{ color: '#92400E', fontSize: '13.5px' }}>
+        <Typography variant={typeScale.bodyMedium} sx={{ color: amber.text, fontSize: '13.5px' }}>
           Existing confirmed appointments on that date will be cancelled.
         </Typography>
       </Box>

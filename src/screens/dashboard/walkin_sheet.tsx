@@ -1,6 +1,9 @@
-import { MenuItem, Select, TextField, Typography } from '@mui/material';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
 import { useEffect, useId, useRef, useState } from 'react';
-import { ApiException, type KelvarinApi } from '../../api';
+import type { KelvarinApi } from '../../api';
 import type { FreeSlot } from '../../models';
 import { describeFailure } from '../../platform/http';
 import { normalizePhone } from '../../utils';
@@ -8,6 +11,7 @@ import { useKeyboardInset } from '../use_keyboard_inset';
 import { useMounted } from '../use_mounted';
 import { greyText } from './colors';
 import { SheetLayout } from './sheet_layout';
+import { useSheetSubmit } from './use_sheet_submit';
 
 interface WalkinSheetProps {
   api: KelvarinApi;
@@ -22,8 +26,7 @@ export function WalkinSheet({ api, onBooked, onClose }: WalkinSheetProps) {
   const slotLabelId = useId();
   const [slots, setSlots] = useState<readonly FreeSlot[]>([]);
   const [selectedSlotTime, setSelectedSlotTime] = useState<number>();
-  const [error, setError] = useState<string>();
-  const [saving, setSaving] = useState(false);
+  const { error, setError, busy, submit } = useSheetSubmit();
   const [loadingSlots, setLoadingSlots] = useState(true);
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
@@ -46,7 +49,7 @@ export function WalkinSheet({ api, onBooked, onClose }: WalkinSheetProps) {
         setLoadingSlots(false);
       },
     );
-  }, [api, mounted]);
+  }, [api, mounted, setError]);
 
   const save = async () => {
     const patientName = name.trim();
@@ -63,17 +66,7 @@ export function WalkinSheet({ api, onBooked, onClose }: WalkinSheetProps) {
       setError('No slot selected');
       return;
     }
-    setSaving(true);
-    setError(undefined);
-    try {
-      const booked = await api.bookWalkin(patientName, normalPhone, selectedSlotTime);
-      if (mounted.current) onBooked(booked);
-    } catch (failure) {
-      // A refusal is shown; any other failure leaves the line empty and the form usable again.
-      if (failure instanceof ApiException && mounted.current) setError(failure.message);
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
+    await submit(() => api.bookWalkin(patientName, normalPhone, selectedSlotTime), onBooked);
   };
 
   const hint = loadingSlots ? 'Loading slots…' : 'Pick a slot';
@@ -84,7 +77,7 @@ export function WalkinSheet({ api, onBooked, onClose }: WalkinSheetProps) {
       bottomInset={keyboardInset}
       error={error}
       submitLabel="Book slot"
-      busy={saving}
+      busy={busy}
       onSubmit={save}
       onCancel={onClose}
     >
