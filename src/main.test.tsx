@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { KelvarinApp } from './main';
@@ -22,7 +22,7 @@ beforeEach(() => {
     .on('GET', '/dashboard/api/blocked', () => jsonResponse({ blocked: [] }));
 });
 
-async function signIn(user: ReturnType<typeof userEvent.setup>, name: string) {
+async function signIn(user: UserEvent, name: string) {
   await user.type(screen.getByLabelText('Username'), name);
   await user.type(screen.getByLabelText('Password'), 'pw');
   await user.click(screen.getByRole('button', { name: 'Sign in' }));

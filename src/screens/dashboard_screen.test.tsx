@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type HttpResponse, TransportError } from '../platform/http';
@@ -404,12 +404,8 @@ describe('DashboardScreen cancelling', () => {
   });
 
   it.each([
-    [
-      '"Keep"',
-      (user: ReturnType<typeof userEvent.setup>) =>
-        user.click(screen.getByRole('button', { name: 'Keep' })),
-    ],
-    ['Escape', (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}')],
+    ['"Keep"', (user: UserEvent) => user.click(screen.getByRole('button', { name: 'Keep' }))],
+    ['Escape', (user: UserEvent) => user.keyboard('{Escape}')],
   ])('sends nothing after %s', async (_case, dismiss) => {
     const service = scheduleService([asha]);
     const { user } = await openCancel(service);

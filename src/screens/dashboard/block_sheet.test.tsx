@@ -1,6 +1,6 @@
 import Drawer from '@mui/material/Drawer';
 import { screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KelvarinApi } from '../../api';
 import { dismissTopmost } from '../../platform/back_stack';
@@ -41,21 +41,19 @@ function openSheet(blocking: Route = () => jsonResponse({ success: true, cancell
   return { client, onBlocked, onClose, user: userEvent.setup() };
 }
 
-type User = ReturnType<typeof userEvent.setup>;
-
 const blockButton = () => screen.getByRole('button', { name: 'Block date' });
 const calendar = () => screen.getByRole('dialog', { name: 'Select date' });
 // Scoped to the month grid: months that slid away may linger in the calendar for a moment.
 const day = (n: number) =>
   within(within(calendar()).getByRole('grid')).getByRole('gridcell', { name: String(n) });
 
-async function openPicker(user: User, label = 'Pick a date') {
+async function openPicker(user: UserEvent, label = 'Pick a date') {
   await user.click(screen.getByRole('button', { name: label }));
   return calendar();
 }
 
 /** Opens the picker, picks day `n` of the month it shows, and confirms. */
-async function pickDay(user: User, n: number, label?: string) {
+async function pickDay(user: UserEvent, n: number, label?: string) {
   await openPicker(user, label);
   await user.click(day(n));
   await user.click(within(calendar()).getByRole('button', { name: 'OK' }));

@@ -1,11 +1,9 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { dismissTopmost } from '../../platform/back_stack';
 import { useConfirm } from './confirm_dialog';
-
-type User = ReturnType<typeof userEvent.setup>;
 
 /** Asks on a button press and shows the last answer. */
 function Asker() {
@@ -57,11 +55,14 @@ describe('useConfirm', () => {
   });
 
   it.each([
-    ['the keep button', (user: User) => user.click(screen.getByRole('button', { name: 'Keep' }))],
-    ['Escape', (user: User) => user.keyboard('{Escape}')],
+    [
+      'the keep button',
+      (user: UserEvent) => user.click(screen.getByRole('button', { name: 'Keep' })),
+    ],
+    ['Escape', (user: UserEvent) => user.keyboard('{Escape}')],
     [
       'a tap outside',
-      (user: User) => {
+      (user: UserEvent) => {
         const outside = document.querySelector('.MuiDialog-container');
         if (!outside) throw new Error('no dialog container');
         return user.click(outside);

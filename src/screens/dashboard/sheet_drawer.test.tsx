@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { dismissTopmost } from '../../platform/back_stack';
@@ -117,13 +117,13 @@ describe('DashboardScreen sheets', () => {
   it.each([
     [
       'its own Cancel',
-      async (user: ReturnType<typeof userEvent.setup>) => {
+      async (user: UserEvent) => {
         await user.click(screen.getByRole('button', { name: 'Cancel' }));
       },
     ],
     [
       'Escape',
-      async (user: ReturnType<typeof userEvent.setup>) => {
+      async (user: UserEvent) => {
         await user.keyboard('{Escape}');
       },
     ],

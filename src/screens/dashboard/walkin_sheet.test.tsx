@@ -1,5 +1,5 @@
 import { screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { KelvarinApi } from '../../api';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
@@ -48,7 +48,7 @@ function openSheet(slots: Route = () => jsonResponse(twoSlots), booking: Route =
 const slotPicker = () => screen.getByRole('combobox', { name: 'Slot' });
 const bookButton = () => screen.getByRole('button', { name: 'Book slot' });
 
-async function fillForm(user: ReturnType<typeof userEvent.setup>, name: string, phone: string) {
+async function fillForm(user: UserEvent, name: string, phone: string) {
   if (name) await user.type(screen.getByLabelText('Patient name'), name);
   if (phone) await user.type(screen.getByLabelText('Phone'), phone);
 }
