@@ -6,6 +6,7 @@ import { type KeyboardEvent, useRef, useState } from 'react';
 import type { KelvarinApi } from '../api';
 import { describeFailure } from '../platform/http';
 import { kelvarinColors, typeScale } from '../theme';
+import { LogoTile } from './logo_tile';
 import { ProgressButton } from './progress_button';
 import { useMounted } from './use_mounted';
 
@@ -90,7 +91,7 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
           onSubmit={(event) => event.preventDefault()}
           sx={{ width: '100%', maxWidth: 380 }}
         >
-          <LogoTile />
+          <LogoTile size={44} borderRadius="12px" fontSize={`${22 / 16}rem`} />
           <Typography variant={typeScale.titleLarge} component="h1" sx={{ mt: '16px' }}>
             Staff login
           </Typography>
@@ -151,28 +152,6 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
           </Typography>
         </Box>
       </Box>
-    </Box>
-  );
-}
-
-function LogoTile() {
-  return (
-    <Box
-      aria-hidden
-      sx={{
-        width: 44,
-        height: 44,
-        borderRadius: '12px',
-        bgcolor: kelvarinColors.seed,
-        color: '#ffffff',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        fontSize: `${22 / 16}rem`,
-        fontWeight: 800,
-      }}
-    >
-      K
     </Box>
   );
 }

@@ -4,6 +4,5 @@ import { kelvarinColors } from '../../theme';
 export const greyText = kelvarinColors.mutedText;
 export const errorText = kelvarinColors.errorText;
 export const borderGrey = kelvarinColors.border;
-export const logoTeal = kelvarinColors.seed;
 /** The amber of a walk-in badge and of the block-date warning. */
 export const amber = { fill: '#FFFBEB', border: '#FDE68A', text: '#92400E' } as const;

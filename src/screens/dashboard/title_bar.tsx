@@ -4,7 +4,8 @@ import Button from '@mui/material/Button';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { typeScale } from '../../theme';
-import { greyText, logoTeal } from './colors';
+import { LogoTile } from '../logo_tile';
+import { greyText } from './colors';
 import { LiveDot } from './live_dot';
 
 interface TitleBarProps {
@@ -18,23 +19,7 @@ export function TitleBar({ scrolled, onLogOut }: TitleBarProps) {
   return (
     <AppBar position="static" elevation={scrolled ? 1 : 0}>
       <Toolbar sx={{ gap: '10px' }}>
-        <Box
-          aria-hidden
-          sx={{
-            width: 32,
-            height: 32,
-            borderRadius: '9px',
-            bgcolor: logoTeal,
-            color: '#FFFFFF',
-            fontWeight: 800,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            flexShrink: 0,
-          }}
-        >
-          K
-        </Box>
+        <LogoTile size={32} borderRadius="9px" />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant={typeScale.titleLarge} component="div" sx={{ fontSize: 15 }}>
             Kelvarin
