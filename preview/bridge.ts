@@ -14,7 +14,8 @@ import type { ForwardDecision } from './forward_policy';
 /** Large enough for any exchange of the app, small enough to refuse abuse. */
 export const MAX_BRIDGE_BODY_BYTES = 1024 * 1024;
 
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+// Whole groups of four only: anything else would fail later, inside the forwarding.
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 class Refusal extends Error {
   constructor(

@@ -247,6 +247,12 @@ describe('the bridge refuses malformed descriptions', () => {
       400,
     ],
     [
+      'a base64 body cut short',
+      'application/json',
+      () => JSON.stringify({ method: 'POST', url: url(), headers: {}, body: 'QUJD=' }),
+      400,
+    ],
+    [
       'a followRedirects that is not a flag',
       'application/json',
       () => JSON.stringify({ method: 'GET', url: url(), headers: {}, followRedirects: 'no' }),
