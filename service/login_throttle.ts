@@ -1,17 +1,12 @@
 import type { Clock } from './ist';
 
-export interface ThrottleRule {
-  /** Failures allowed within the window before the name is locked. */
-  readonly maxFailures: number;
-  readonly windowMs: number;
-  readonly lockMs: number;
-}
+/** How long a user name stays locked after too many failures. */
+export const LOCK_MINUTES = 15;
 
-const DEFAULT_THROTTLE: ThrottleRule = {
-  maxFailures: 5,
-  windowMs: 15 * 60_000,
-  lockMs: 15 * 60_000,
-};
+// Failures allowed within the window before the name is locked.
+const MAX_FAILURES = 5;
+const WINDOW_MS = 15 * 60_000;
+const LOCK_MS = LOCK_MINUTES * 60_000;
 
 // Bounds the memory a flood of made-up user names can take.
 const MAX_TRACKED_NAMES = 10_000;
@@ -25,11 +20,9 @@ interface Record {
 export class LoginThrottle {
   readonly #records = new Map<string, Record>();
   readonly #clock: Clock;
-  readonly #rule: ThrottleRule;
 
-  constructor(clock: Clock, rule: ThrottleRule = DEFAULT_THROTTLE) {
+  constructor(clock: Clock) {
     this.#clock = clock;
-    this.#rule = rule;
   }
 
   isLocked(username: string): boolean {
@@ -40,10 +33,10 @@ export class LoginThrottle {
   recordFailure(username: string): void {
     const now = this.#clock();
     const record = this.#records.get(username) ?? { failures: [], lockedUntil: 0 };
-    record.failures = record.failures.filter((at) => at > now - this.#rule.windowMs);
+    record.failures = record.failures.filter((at) => at > now - WINDOW_MS);
     record.failures.push(now);
-    if (record.failures.length >= this.#rule.maxFailures) {
-      record.lockedUntil = now + this.#rule.lockMs;
+    if (record.failures.length >= MAX_FAILURES) {
+      record.lockedUntil = now + LOCK_MS;
       record.failures = [];
     }
     this.#records.delete(username);
@@ -59,7 +52,7 @@ export class LoginThrottle {
     if (this.#records.size <= MAX_TRACKED_NAMES) return;
     for (const [name, record] of this.#records) {
       const stale =
-        record.lockedUntil <= now && record.failures.every((at) => at <= now - this.#rule.windowMs);
+        record.lockedUntil <= now && record.failures.every((at) => at <= now - WINDOW_MS);
       if (stale) this.#records.delete(name);
     }
     // Still too many live names: forget the longest-untouched (a Map keeps insertion order).

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { LoginThrottle } from './login_throttle';
+import { LOCK_MINUTES, type LoginThrottle } from './login_throttle';
 import { decoyHash, verifyPassword } from './passwords';
 import {
   clearedSessionCookie,
@@ -70,9 +70,11 @@ export function sessionRoutes(store: Store, throttle: LoginThrottle, secure: boo
       if (throttle.isLocked(username)) {
         return reply
           .code(429)
-          .header('retry-after', '900')
+          .header('retry-after', String(LOCK_MINUTES * 60))
           .type('text/plain; charset=utf-8')
-          .send('Too many failed sign-ins for this user name. Try again in 15 minutes.');
+          .send(
+            `Too many failed sign-ins for this user name. Try again in ${LOCK_MINUTES} minutes.`,
+          );
       }
       const staff = store.staffCredentials(username);
       const matches = await verifyPassword(password, staff?.passwordHash ?? (await decoyHash()));
