@@ -63,8 +63,14 @@ export async function bundleSizes(dist: string): Promise<SizeRow[]> {
   return [
     await sizeOf('login screen (index.html + entry JS + CSS)', ['index.html', ...login]),
     await sizeOf('dashboard chunk (lazy)', lazy('src/screens/dashboard_screen.tsx')),
-    await sizeOf('walk-in sheet chunk (lazy)', lazy('src/screens/dashboard/walkin_sheet.tsx')),
-    await sizeOf('block-date sheet chunk (lazy)', lazy('src/screens/dashboard/block_sheet.tsx')),
+    await sizeOf(
+      'walk-in sheet chunk (lazy)',
+      lazy('src/screens/dashboard/sheets/walkin_sheet.tsx'),
+    ),
+    await sizeOf(
+      'block-date sheet chunk (lazy)',
+      lazy('src/screens/dashboard/sheets/block_sheet.tsx'),
+    ),
     await sizeOf('all JS and CSS', scripts),
     await sizeOf(
       'fonts (woff2)',

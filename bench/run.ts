@@ -6,8 +6,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchChromium, morningClock, slotOn } from '../e2e/fixtures';
-import { buildApp } from '../preview/build';
 import { startPreview } from '../preview/server';
+import { buildWebApp } from '../scripts/build_web_app';
 import { startService } from '../service/server';
 import { developmentServiceBaseUrl } from '../src/config';
 import { CPU_SLOWDOWN, measureRun, type RunFigures } from './browser_timings';
@@ -142,7 +142,7 @@ function serviceBench(): Promise<void> {
 
 const dist = await mkdtemp(join(tmpdir(), 'kelvarin-bench-dist-'));
 try {
-  await buildApp(developmentServiceBaseUrl, dist, { manifest: true });
+  await buildWebApp(developmentServiceBaseUrl, dist, { manifest: true });
   await sizes(dist);
   await timings(dist);
 } finally {

@@ -4,7 +4,7 @@ import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { type Browser, type BrowserContextOptions, chromium } from 'playwright-core';
-import { buildApp } from '../preview/build';
+import { buildWebApp } from '../scripts/build_web_app';
 import { istDate, istSlotTime, parseDateText } from '../service/ist';
 import { developmentServiceBaseUrl } from '../src/config';
 
@@ -54,7 +54,7 @@ export interface Build {
 /** A private build in a temporary folder; the caller removes it. */
 export async function buildOnce(): Promise<Build> {
   const dir = await mkdtemp(join(tmpdir(), 'kelvarin-e2e-dist-'));
-  await buildApp(developmentServiceBaseUrl, dir);
+  await buildWebApp(developmentServiceBaseUrl, dir);
   return { dir, appBaseUrl: developmentServiceBaseUrl };
 }
 

@@ -1,10 +1,10 @@
 // `npm start`: the demo booking service, a fresh production build pointed at it,
 // and the preview server, all on 127.0.0.1. Ctrl-C stops everything.
 import { relative } from 'node:path';
-import { buildApp } from '../preview/build';
 import { DEFAULT_PREVIEW_PORT, startPreview } from '../preview/server';
 import { serviceOptions } from '../service/command';
 import { startService } from '../service/server';
+import { buildWebApp } from './build_web_app';
 
 function previewPort(): number {
   const text = process.env.KELVARIN_PREVIEW_PORT;
@@ -30,7 +30,7 @@ async function start(): Promise<void> {
   process.once('SIGTERM', () => stop(0));
   try {
     process.stdout.write(`Building the app for ${service.url} …\n`);
-    await buildApp(service.url);
+    await buildWebApp(service.url);
     const preview = await startPreview({ port, serviceBaseUrl: service.url, distDir: 'dist' });
     stops.unshift(() => preview.close());
     const database = options.database ?? '';

@@ -16,24 +16,24 @@ import {
   useState,
 } from 'react';
 import { ApiException, type KelvarinApi } from '../api';
+import { useMounted } from '../hooks/use_mounted';
 import type { Appointment } from '../models';
 import { urlLauncher } from '../platform/launcher';
 import { formatSlotTime } from '../utils';
-import { AppointmentCard } from './dashboard/appointment_card';
-import { BlockedDates } from './dashboard/blocked_dates';
-import { BottomBar } from './dashboard/bottom_bar';
+import { BottomBar } from './dashboard/chrome/bottom_bar';
+import { TitleBar } from './dashboard/chrome/title_bar';
 import { errorText, greyText } from './dashboard/colors';
 import { useConfirm } from './dashboard/confirm_dialog';
-import { DaySummary } from './dashboard/day_summary';
+import { AppointmentCard } from './dashboard/list/appointment_card';
+import { BlockedDates } from './dashboard/list/blocked_dates';
+import { DaySummary } from './dashboard/list/day_summary';
+import { PullToRefresh } from './dashboard/list/pull_to_refresh';
+import { filterAppointments } from './dashboard/list/search';
 import { blockedMessage, bookedMessage } from './dashboard/messages';
-import { PullToRefresh } from './dashboard/pull_to_refresh';
-import { filterAppointments } from './dashboard/search';
-import { type OpenSheet, SheetDrawer } from './dashboard/sheet_drawer';
+import { type OpenSheet, SheetDrawer } from './dashboard/sheets/sheet_drawer';
 import { useSnack } from './dashboard/snack';
 import { telUri } from './dashboard/tel_uri';
-import { TitleBar } from './dashboard/title_bar';
 import { useSchedule } from './dashboard/use_schedule';
-import { useMounted } from './use_mounted';
 
 interface DashboardScreenProps {
   /** The app's one service client; lent, never closed here. */

@@ -4,11 +4,11 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type KeyboardEvent, useRef, useState } from 'react';
 import type { KelvarinApi } from '../api';
+import { useMounted } from '../hooks/use_mounted';
 import { describeFailure } from '../platform/http';
 import { kelvarinColors, typeScale } from '../theme';
-import { LogoTile } from './logo_tile';
-import { ProgressButton } from './progress_button';
-import { useMounted } from './use_mounted';
+import { LogoTile } from '../widgets/logo_tile';
+import { ProgressButton } from '../widgets/progress_button';
 
 export interface LoginScreenProps {
   api: KelvarinApi;

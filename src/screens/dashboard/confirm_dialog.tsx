@@ -5,7 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { type ReactNode, useCallback, useId, useRef, useState } from 'react';
-import { useBackDismiss } from '../use_back_dismiss';
+import { useBackDismiss } from '../../hooks/use_back_dismiss';
 
 export interface Confirmation {
   title: string;

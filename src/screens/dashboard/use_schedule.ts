@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { type KelvarinApi, UnauthorizedException } from '../../api';
 import { refreshPeriodMs } from '../../config';
+import { useMounted } from '../../hooks/use_mounted';
 import type { TodaySchedule } from '../../models';
 import { describeFailure } from '../../platform/http';
-import { useMounted } from '../use_mounted';
 
 export interface ScheduleState {
   /** The last good load's schedule; absent until one arrives. */

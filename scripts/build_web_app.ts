@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
  * Runs `vite build` for the given service base URL in a child process, so the
  * build's configuration (it sets TZ for the tests) cannot touch the caller.
  */
-export function buildApp(
+export function buildWebApp(
   serviceBaseUrl: string,
   outDir = 'dist',
   options: { manifest?: boolean } = {},

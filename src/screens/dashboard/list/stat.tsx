@@ -1,6 +1,6 @@
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { greyText } from './colors';
+import { greyText } from '../colors';
 
 /** One count tile: the label in capitals over the count. */
 export function Stat({ label, value }: { label: string; value: string }) {

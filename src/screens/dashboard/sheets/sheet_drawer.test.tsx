@@ -2,10 +2,10 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { dismissTopmost } from '../../platform/back_stack';
-import { scheduleService, todayAnswer } from '../../testing/schedule_fixture';
-import { jsonResponse } from '../../testing/scripted_client';
-import { DashboardScreen } from '../dashboard_screen';
+import { dismissTopmost } from '../../../platform/back_stack';
+import { scheduleService, todayAnswer } from '../../../testing/schedule_fixture';
+import { jsonResponse } from '../../../testing/scripted_client';
+import { DashboardScreen } from '../../dashboard_screen';
 
 // Stand-ins for the two sheets: they finish or close on a button press, and
 // count how often their module is loaded.

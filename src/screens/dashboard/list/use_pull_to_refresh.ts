@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useMounted } from '../use_mounted';
+import { useMounted } from '../../../hooks/use_mounted';
 
 /** Finger travel, in CSS px, past which letting go starts a refresh. */
 export const pullTriggerDistance = 80;

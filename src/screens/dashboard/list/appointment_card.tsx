@@ -3,9 +3,9 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
-import type { Appointment } from '../../models';
-import { formatSlotTime } from '../../utils';
-import { amber, errorText, greyText } from './colors';
+import type { Appointment } from '../../../models';
+import { formatSlotTime } from '../../../utils';
+import { amber, errorText, greyText } from '../colors';
 
 const badges = {
   walkin: { label: 'Walk-in', ...amber },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pickerDates } from './block_dates';
+import { pickerDates } from './picker_dates';
 
 // The test processes run in America/Los_Angeles; moments are given as local wall clock.
 describe('pickerDates', () => {

@@ -2,9 +2,9 @@ import { ThemeProvider } from '@mui/material/styles';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { Appointment } from '../../models';
-import { slots } from '../../testing/schedule_fixture';
-import { KelvarinTheme } from '../../theme';
+import { Appointment } from '../../../models';
+import { slots } from '../../../testing/schedule_fixture';
+import { KelvarinTheme } from '../../../theme';
 import { AppointmentCard } from './appointment_card';
 
 function appointment(fields: Partial<ConstructorParameters<typeof Appointment>[0]> = {}) {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { deferred } from '../../testing/scripted_client';
+import { deferred } from '../../../testing/scripted_client';
 import { PullToRefresh } from './pull_to_refresh';
 
 function showList() {

@@ -1,4 +1,4 @@
-import type { Appointment } from '../../models';
+import type { Appointment } from '../../../models';
 
 const whiteSpace = /\s+/g;
 const nonDigit = /\D/g;

@@ -2,12 +2,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import type { KelvarinApi } from '../../api';
-import { typeScale } from '../../theme';
-import { dateText, todayIst } from '../../utils';
-import { type CalendarDate, type PickerDates, pickerDates } from './block_dates';
-import { amber } from './colors';
+import type { KelvarinApi } from '../../../api';
+import { typeScale } from '../../../theme';
+import { dateText, todayIst } from '../../../utils';
+import { amber } from '../colors';
 import { DatePickerDialog } from './date_picker_dialog';
+import { type CalendarDate, type PickerDates, pickerDates } from './picker_dates';
 import { SheetLayout } from './sheet_layout';
 import { useSheetSubmit } from './use_sheet_submit';
 

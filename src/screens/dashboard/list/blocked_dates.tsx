@@ -5,7 +5,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
-import { greyText } from './colors';
+import { greyText } from '../colors';
 
 interface BlockedDatesProps {
   dates: readonly string[];

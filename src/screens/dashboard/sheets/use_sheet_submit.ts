@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { ApiException } from '../../api';
-import { useMounted } from '../use_mounted';
+import { ApiException } from '../../../api';
+import { useMounted } from '../../../hooks/use_mounted';
 
 /**
  * The busy state and error line behind a sheet's submit button. `submit` sends one change and

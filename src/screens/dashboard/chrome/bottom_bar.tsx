@@ -2,7 +2,7 @@ import AddIcon from '@mui/icons-material/Add';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { borderGrey } from './colors';
+import { borderGrey } from '../colors';
 
 interface BottomBarProps {
   onWalkin(): void;

@@ -3,9 +3,9 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { typeScale } from '../../theme';
-import { ProgressButton } from '../progress_button';
-import { errorText, greyText } from './colors';
+import { typeScale } from '../../../theme';
+import { ProgressButton } from '../../../widgets/progress_button';
+import { errorText, greyText } from '../colors';
 
 interface SheetLayoutProps {
   title: string;

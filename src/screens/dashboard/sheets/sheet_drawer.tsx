@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Drawer from '@mui/material/Drawer';
 import { lazy, Suspense, useRef } from 'react';
-import type { KelvarinApi } from '../../api';
-import { useBackDismiss } from '../use_back_dismiss';
+import type { KelvarinApi } from '../../../api';
+import { useBackDismiss } from '../../../hooks/use_back_dismiss';
 
 // Loaded on first opening, so the dashboard's first paint does not carry them.
 const WalkinSheet = lazy(async () => ({ default: (await import('./walkin_sheet')).WalkinSheet }));

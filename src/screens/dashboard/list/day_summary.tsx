@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { Appointment } from '../../models';
-import { greyText } from './colors';
-import { countText } from './messages';
+import type { Appointment } from '../../../models';
+import { greyText } from '../colors';
+import { countText } from '../messages';
 import { Stat } from './stat';
 
 /** The "Today" row with the count text and the three tiles; always the whole day. */

@@ -1,16 +1,16 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { KelvarinApi } from '../../api';
-import type { HttpRequest, HttpResponse } from '../../platform/http';
-import { renderClosable } from '../../testing/closable_host';
+import { KelvarinApi } from '../../../api';
+import type { HttpRequest, HttpResponse } from '../../../platform/http';
+import { renderClosable } from '../../../testing/closable_host';
 import {
   deferred,
   jsonResponse,
   type Route,
   ScriptedHttpClient,
   sentJson,
-} from '../../testing/scripted_client';
+} from '../../../testing/scripted_client';
 import { WalkinSheet } from './walkin_sheet';
 
 const base = 'http://clinic.test';

@@ -3,9 +3,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { typeScale } from '../../theme';
-import { LogoTile } from '../logo_tile';
-import { greyText } from './colors';
+import { typeScale } from '../../../theme';
+import { LogoTile } from '../../../widgets/logo_tile';
+import { greyText } from '../colors';
 import { LiveDot } from './live_dot';
 
 interface TitleBarProps {

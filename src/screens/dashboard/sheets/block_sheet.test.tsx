@@ -2,17 +2,17 @@ import Drawer from '@mui/material/Drawer';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KelvarinApi } from '../../api';
-import { dismissTopmost } from '../../platform/back_stack';
-import type { HttpResponse } from '../../platform/http';
-import { renderClosable } from '../../testing/closable_host';
+import { KelvarinApi } from '../../../api';
+import { dismissTopmost } from '../../../platform/back_stack';
+import type { HttpResponse } from '../../../platform/http';
+import { renderClosable } from '../../../testing/closable_host';
 import {
   deferred,
   jsonResponse,
   type Route,
   ScriptedHttpClient,
   sentJson,
-} from '../../testing/scripted_client';
+} from '../../../testing/scripted_client';
 import { BlockSheet } from './block_sheet';
 
 // Test processes run in America/Los_Angeles. At 10:00 there on 12 March 2025 it is
