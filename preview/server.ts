@@ -1,16 +1,12 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { parseArgs } from 'node:util';
-import { developmentServiceBaseUrl } from '../src/config';
 import { NodeHttpClient } from '../src/platform/http_node';
 import { createBridgeHandler } from './bridge';
 import { createForwardPolicy } from './forward_policy';
 import { createStaticHandler } from './static_files';
 
 export const BRIDGE_PATH = '/__bridge/http';
-export const DEFAULT_PREVIEW_PORT = 5173;
 
 export interface PreviewOptions {
   /** 0 picks a free port. */
@@ -109,37 +105,4 @@ export async function startPreview(options: PreviewOptions): Promise<RunningPrev
         server.close(() => done());
       }),
   };
-}
-
-async function runFromCommandLine(): Promise<void> {
-  const { values } = parseArgs({
-    options: {
-      port: { type: 'string' },
-      host: { type: 'string' },
-      service: { type: 'string' },
-      dist: { type: 'string' },
-    },
-  });
-  const port = Number(values.port ?? process.env.KELVARIN_PREVIEW_PORT ?? DEFAULT_PREVIEW_PORT);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`Not a port number: ${values.port ?? process.env.KELVARIN_PREVIEW_PORT}`);
-  }
-  const preview = await startPreview({
-    port,
-    host: values.host ?? '127.0.0.1',
-    serviceBaseUrl:
-      values.service ?? process.env.KELVARIN_SERVICE_BASE_URL ?? developmentServiceBaseUrl,
-    distDir: values.dist ?? 'dist',
-  });
-  console.log(`Preview: ${preview.url}/`);
-  const stop = () => void preview.close().then(() => process.exit(0));
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
-}
-
-if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  runFromCommandLine().catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  });
 }

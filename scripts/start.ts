@@ -1,22 +1,14 @@
 // `npm start`: the demo booking service, a fresh production build pointed at it,
 // and the preview server, all on 127.0.0.1. Ctrl-C stops everything.
 import { relative } from 'node:path';
-import { DEFAULT_PREVIEW_PORT, startPreview } from '../preview/server';
+import { previewPort } from '../preview/port';
+import { startPreview } from '../preview/server';
 import { serviceOptions } from '../service/command';
 import { startService } from '../service/server';
 import { buildWebApp } from './build_web_app';
 
-function previewPort(): number {
-  const text = process.env.KELVARIN_PREVIEW_PORT;
-  if (text === undefined || text === '') return DEFAULT_PREVIEW_PORT;
-  if (!/^\d+$/.test(text) || Number(text) > 65535) {
-    throw new Error(`KELVARIN_PREVIEW_PORT must be a port number, not "${text}"`);
-  }
-  return Number(text);
-}
-
 async function start(): Promise<void> {
-  const port = previewPort();
+  const port = previewPort(process.env);
   const options = serviceOptions(['--demo', '--quiet'], process.env);
   const service = await startService(options);
   const stops: Array<() => Promise<void>> = [() => service.close()];

@@ -10,7 +10,7 @@ import { istDateAfterDays, istDateText, istSlotTime, systemClock } from './ist';
 import { refusals, Store } from './store';
 
 const run = promisify(execFile);
-const SERVER = join(import.meta.dirname, 'server.ts');
+const PROGRAM = join(import.meta.dirname, 'main.ts');
 
 let folder: string;
 let env: NodeJS.ProcessEnv;
@@ -23,7 +23,7 @@ afterEach(() => {
 });
 
 const bookOnline = (...args: string[]) =>
-  run(process.execPath, ['--import', 'tsx', SERVER, 'book-online', ...args], {
+  run(process.execPath, ['--import', 'tsx', PROGRAM, 'book-online', ...args], {
     env,
     timeout: 30_000,
   }).then(
@@ -111,7 +111,7 @@ describe('npm run service -- --demo', () => {
   it('starts with a seeded day, prints how to sign in, and stops cleanly on SIGTERM', async () => {
     const started = spawn(
       process.execPath,
-      ['--import', 'tsx', SERVER, '--demo', '--port', '0', '--quiet'],
+      ['--import', 'tsx', PROGRAM, '--demo', '--port', '0', '--quiet'],
       {
         env,
         stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,7 +1,6 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
 import { clinicSettings } from './clinic';
 import { seedDemoDay, startDemoArrivals } from './demo';
@@ -116,12 +115,4 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     store.close();
     throw error;
   }
-}
-
-// Run as a program: the command line lives in command.ts, loaded only then. Not awaited at the
-// top level, so this module has finished loading when command.ts imports it back.
-if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  void import('./command').then(async ({ main }) => {
-    process.exitCode = await main(process.argv.slice(2), process.env);
-  });
 }
