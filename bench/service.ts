@@ -11,7 +11,10 @@ import { startService } from '../service/server';
 const RUN_SECONDS = 5;
 const CONNECTIONS = 10;
 const WALKIN_BOOKINGS = 1400;
-const WHOLE_BENCH_MS = 90_000;
+// A large day: most of a day of 1-minute slots booked, read by many desks at once.
+const LARGE_DAY_BOOKINGS = 700;
+const LARGE_DAY_CONNECTIONS = 100;
+const WHOLE_BENCH_MS = 120_000;
 // Midnight IST on a fixed day: with 1-minute slots the whole day (1439 slots) is still to come.
 const BENCH_NOW = Date.parse('2025-03-09T18:30:00Z');
 
@@ -45,16 +48,29 @@ type Cannon = (options: {
 // autocannon ships no type declarations; Cannon describes the part used here.
 const autocannon = createRequire(import.meta.url)('autocannon') as Cannon;
 
-async function serveChild(folder: string): Promise<void> {
+/** The demo day, or with `bookings` a day of that many bookings in consecutive slots. */
+async function serveChild(folder: string, bookings: number | undefined): Promise<void> {
   const service = await startService({
     port: 0,
-    database: join(folder, 'bench.db'),
-    demo: true,
+    database: join(folder, `bench-${bookings ?? 'demo'}.db`),
+    demo: bookings === undefined,
     clock: () => BENCH_NOW,
     hours: '00:00-24:00',
     slotMinutes: 1,
     logger: false,
   });
+  if (bookings !== undefined) {
+    const firstSlot = BENCH_NOW / 1000 + 60;
+    service.store.seedDay(
+      service.store.today(),
+      Array.from({ length: bookings }, (_, i) => ({
+        name: `Patient Number ${i + 1}`,
+        phone: `9198${String(i).padStart(8, '0')}`,
+        slotTime: firstSlot + i * 60,
+        source: i % 3 === 0 ? 'walkin' : 'whatsapp',
+      })),
+    );
+  }
   process.stdout.write(
     `${JSON.stringify({ url: service.url, user: service.staffUser, password: service.staffPassword })}\n`,
   );
@@ -63,11 +79,12 @@ async function serveChild(folder: string): Promise<void> {
 
 function startChild(
   folder: string,
+  bookings?: number,
 ): Promise<{ child: ChildProcess; url: string; user: string; password: string }> {
   const script = fileURLToPath(import.meta.url);
-  const child = spawn(process.execPath, ['--import', 'tsx', script, '--serve-child', folder], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const args = ['--import', 'tsx', script, '--serve-child', folder];
+  if (bookings !== undefined) args.push(String(bookings));
+  const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     let out = '';
     const timer = setTimeout(() => reject(new Error('the service did not start in 30 s')), 30_000);
@@ -102,7 +119,7 @@ function row(name: string, result: CannonResult): string {
   const rate = result.requests.total / result.duration;
   const failed = result.non2xx + result.errors + result.timeouts;
   return [
-    name.padEnd(34),
+    name.padEnd(42),
     String(result.requests.total).padStart(8),
     rate.toFixed(0).padStart(9),
     result.latency.p50.toFixed(1).padStart(8),
@@ -114,8 +131,10 @@ function row(name: string, result: CannonResult): string {
 async function bench(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'kelvarin-bench-'));
   let child: ChildProcess | undefined;
+  let largeChild: ChildProcess | undefined;
   const deadline = setTimeout(() => {
     child?.kill('SIGKILL');
+    largeChild?.kill('SIGKILL');
     process.stderr.write('bench:service stopped at its time limit\n');
     process.exit(1);
   }, WHOLE_BENCH_MS);
@@ -189,13 +208,28 @@ async function bench(): Promise<void> {
       ],
     });
 
+    child.kill('SIGTERM');
+    const large = await startChild(folder, LARGE_DAY_BOOKINGS);
+    largeChild = large.child;
+    const largeCookie = await signIn(large.url, large.user, large.password);
+    const largeToday = await autocannon({
+      url: large.url,
+      connections: LARGE_DAY_CONNECTIONS,
+      duration: RUN_SECONDS,
+      requests: [{ method: 'GET', path: '/dashboard/api/today', headers: { cookie: largeCookie } }],
+    });
+
     process.stdout.write(
       [
-        `Booking service on loopback, ${CONNECTIONS} connections, Node ${process.version}, SQLite file in WAL mode`,
-        `${'run'.padEnd(34)} ${'requests'.padStart(8)} ${'req/s'.padStart(9)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'failed'.padStart(7)}`,
+        `Booking service on loopback, ${CONNECTIONS} connections unless a run says more, Node ${process.version}, SQLite file in WAL mode`,
+        `${'run'.padEnd(42)} ${'requests'.padStart(8)} ${'req/s'.padStart(9)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'failed'.padStart(7)}`,
         row(`GET today, 10 bookings (${RUN_SECONDS} s)`, today),
         row(`POST walkin, new slot each`, walkins),
         row(`POST walkin, slot taken (${RUN_SECONDS} s)`, refused),
+        row(
+          `GET today, ${LARGE_DAY_BOOKINGS} bookings, ${LARGE_DAY_CONNECTIONS} conn (${RUN_SECONDS} s)`,
+          largeToday,
+        ),
         `walk-ins booked: ${booked} of ${WALKIN_BOOKINGS} (each one a committed transaction)`,
         '',
       ].join('\n'),
@@ -203,11 +237,14 @@ async function bench(): Promise<void> {
   } finally {
     clearTimeout(deadline);
     child?.kill('SIGTERM');
+    largeChild?.kill('SIGTERM');
     rmSync(folder, { recursive: true, force: true });
   }
 }
 
 const serveIndex = process.argv.indexOf('--serve-child');
 const childFolder = process.argv[serveIndex + 1];
-if (serveIndex > 0 && childFolder) await serveChild(childFolder);
-else await bench();
+const childBookings = process.argv[serveIndex + 2];
+if (serveIndex > 0 && childFolder) {
+  await serveChild(childFolder, childBookings === undefined ? undefined : Number(childBookings));
+} else await bench();

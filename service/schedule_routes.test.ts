@@ -1,5 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { refusals } from './store';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clinicSettings } from './clinic';
+import { refusals, Store } from './store';
 import { HOUR_MS, slotAt, T0, type TestService, testService } from './testing';
 
 let service: TestService;
@@ -113,6 +117,66 @@ describe('today', () => {
     expect((await service.get('/dashboard/api/today', cookie)).json()).toMatchObject({
       todayStr: '2025-03-11',
     });
+  });
+});
+
+describe('today, asked again and again', () => {
+  const names = async (on = service, session = cookie) =>
+    (
+      (await on.get('/dashboard/api/today', session)).json() as {
+        appointments: { patient_name: string }[];
+      }
+    ).appointments.map((a) => a.patient_name);
+
+  it('reads an unchanged day from the database once', async () => {
+    await book('Early Patient', '09:00');
+    const read = vi.spyOn(service.store, 'todayAppointments');
+    const answers = [];
+    for (let i = 0; i < 3; i += 1) answers.push(await service.get('/dashboard/api/today', cookie));
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(new Set(answers.map((a) => a.body)).size).toBe(1);
+    expect(answers[0]?.headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
+  it.each([
+    ['a walk-in', async () => void (await book('Walk In', '10:00'))],
+    [
+      'an online booking',
+      async () =>
+        void service.store.bookOnline({
+          name: 'Online Patient',
+          phone: '919000000001',
+          slotTime: slotAt('11:00'),
+        }),
+    ],
+    [
+      'a cancel',
+      async () => void (await service.post('/dashboard/api/cancel', { id: '1' }, cookie)),
+    ],
+    ['a blocked day', async () => void (await blockDate('2025-03-10'))],
+    ['the next day', async () => service.clock.advance(20 * HOUR_MS)],
+  ])('shows %s at the next ask', async (_, change) => {
+    await book('Early Patient', '09:00');
+    const before = await names();
+    await change();
+    expect(await names()).not.toEqual(before);
+  });
+
+  it('shows a booking another process wrote into the same file', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'kelvarin-today-'));
+    const file = join(folder, 'kelvarin.db');
+    const onFile = await testService({ database: file });
+    const other = new Store(file, clinicSettings({}), () => T0);
+    try {
+      const session = await onFile.login();
+      expect(await names(onFile, session)).toEqual([]);
+      other.bookOnline({ name: 'Other Process', phone: '919000000003', slotTime: slotAt('12:00') });
+      expect(await names(onFile, session)).toEqual(['Other Process']);
+    } finally {
+      other.close();
+      await onFile.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
 

@@ -57,17 +57,30 @@ export function scheduleRoutes(store: Store) {
     // Under this prefix an unknown path also needs a session first, so none are given away.
     api.setNotFoundHandler(notFound);
 
-    api.get('/today', { schema: todaySchema }, async () => ({
-      clinic: store.clinic.name,
-      todayStr: store.today(),
-      appointments: store.todayAppointments().map((a) => ({
-        id: a.id,
-        patient_name: a.patientName,
-        patient_phone: a.patientPhone,
-        slot_time: a.slotTime,
-        source: a.source,
-      })),
-    }));
+    // Every desk reloads today's schedule each minute, and a full day is hundreds of rows: the
+    // encoded answer is kept until the day or anything in the database changes.
+    let today: { key: string; body: Buffer } | undefined;
+    api.get('/today', { schema: todaySchema }, async (_request, reply) => {
+      const todayStr = store.today();
+      const key = `${todayStr} ${store.version()}`;
+      if (today?.key !== key) {
+        const answer = {
+          clinic: store.clinic.name,
+          todayStr,
+          appointments: store.todayAppointments().map((a) => ({
+            id: a.id,
+            patient_name: a.patientName,
+            patient_phone: a.patientPhone,
+            slot_time: a.slotTime,
+            source: a.source,
+          })),
+        };
+        const encoded = reply.serialize(answer);
+        const body = Buffer.from(typeof encoded === 'string' ? encoded : new Uint8Array(encoded));
+        today = { key, body };
+      }
+      return reply.type('application/json; charset=utf-8').send(today.body);
+    });
 
     api.get('/blocked', { schema: blockedSchema }, async () => ({
       blocked: store.blockedDates().map((date) => ({ block_date: date })),

@@ -167,6 +167,10 @@ export class Store {
         'INSERT INTO blocked_dates (block_date, created_at) VALUES (?, ?)',
       ),
       deleteBlocked: db.prepare<[string]>('DELETE FROM blocked_dates WHERE block_date = ?'),
+      // Rows this connection changed, and a number that moves when another connection commits.
+      version: db.prepare<[], { changes: number; version: number }>(
+        'SELECT total_changes() AS changes, data_version AS version FROM pragma_data_version',
+      ),
     };
   }
 
@@ -209,6 +213,15 @@ export class Store {
 
   endAllSessions(): void {
     this.#sql.deleteAllSessions.run();
+  }
+
+  /**
+   * Changes whenever anything in the database may have changed, by this service or by another
+   * process on the same file: an answer built from the data stays good while this stays equal.
+   */
+  version(): string {
+    const row = this.#sql.version.get();
+    return row === undefined ? '' : `${row.changes}.${row.version}`;
   }
 
   // Schedule reads

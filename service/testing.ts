@@ -28,6 +28,8 @@ export function slotAt(clock: string, onMs = T0): number {
 
 export interface TestServiceOptions {
   logStream?: { write(line: string): void };
+  /** A SQLite file instead of memory, for tests that open it a second time. */
+  database?: string;
 }
 
 export interface Answer {
@@ -44,7 +46,7 @@ async function answerOf(reply: Promise<LightMyRequestResponse>): Promise<Answer>
 
 export async function testService(options: TestServiceOptions = {}) {
   const clock = new TestClock();
-  const store = new Store(':memory:', clinicSettings({}), clock.read);
+  const store = new Store(options.database ?? ':memory:', clinicSettings({}), clock.read);
   store.setStaffPassword(STAFF_USER, await hashPassword(STAFF_PASSWORD));
   const app: FastifyInstance = await buildApp({
     store,
