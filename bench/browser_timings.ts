@@ -8,8 +8,14 @@ export const CPU_SLOWDOWN = 4;
 // requestAnimationFrame runs after that frame's paint).
 const INSTRUMENT = `
 (() => {
+  const signInButton = () => [...document.querySelectorAll('button')].find((b) => b.textContent === 'Sign in');
   const conditions = {
-    login: () => [...document.querySelectorAll('button')].some((b) => b.textContent === 'Sign in' && !b.disabled),
+    signInShown: () => signInButton() !== undefined,
+    // React has attached its props to the button: a tap now reaches the app.
+    signInAttached: () => {
+      const button = signInButton();
+      return button !== undefined && !button.disabled && Object.keys(button).some((k) => k.startsWith('__reactProps$'));
+    },
     dashboard: (n) => document.querySelectorAll('article').length >= n,
     searched: (text) => document.querySelector('input[aria-label="Search name or phone"]')?.value === text,
     firstSlot: () => /\\d:\\d\\d/.test(document.querySelector('[role="dialog"] [role="combobox"]')?.textContent ?? ''),
@@ -25,7 +31,18 @@ const INSTRUMENT = `
     const check = () => (conditions[name](arg) ? resolve() : requestAnimationFrame(check));
     check();
   });
-  window.__benchLogin = when('login').then(afterPaint);
+  // The first frame drawn with the condition holding: checked in the frame, timed after its paint.
+  const firstFrameWith = (name) => new Promise((resolve) => {
+    const check = () => {
+      if (!conditions[name]()) return requestAnimationFrame(check);
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(0);
+    };
+    requestAnimationFrame(check);
+  });
+  window.__benchPainted = firstFrameWith('signInShown');
+  window.__benchAttached = when('signInAttached').then(afterPaint);
   window.__benchArm = (eventType, name, arg) => {
     window.__benchResult = new Promise((resolve) => {
       window.addEventListener(eventType, (event) => {
@@ -38,7 +55,8 @@ const INSTRUMENT = `
 `;
 
 interface BenchWindow {
-  __benchLogin: Promise<number>;
+  __benchPainted: Promise<number>;
+  __benchAttached: Promise<number>;
   __benchArm(eventType: string, name: string, arg?: unknown): void;
   __benchResult: Promise<number>;
 }
@@ -58,65 +76,110 @@ async function measure(
   return page.evaluate(() => (window as unknown as BenchWindow).__benchResult);
 }
 
-export interface RunFigures {
-  'navigation → interactive login screen': number;
-  '"Sign in" → dashboard drawn': number;
-  'keystroke in search → next frame': number;
-  '"+ Walk-in" → drop-down shows first slot': number;
-  '"Block date" → sheet drawn': number;
-  '"Pick a date" → open calendar': number;
+export const PAINTED = 'navigation → login painted ("Sign in" visible)';
+export const ATTACHED = 'navigation → "Sign in" answers a tap';
+export const signInLine = (appointments: number) => `"Sign in" → day of ${appointments} drawn`;
+
+/** Figures of one run, in milliseconds, by the line they are printed under. */
+export type RunFigures = Record<string, number>;
+
+async function openPhonePage(browser: Browser, url: string) {
+  const context = await browser.newContext(PHONE_CONTEXT);
+  await context.addInitScript(INSTRUMENT);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(url);
+  return { context, page };
 }
 
-/** One fresh phone-sized session under CPU throttling: every figure in milliseconds. */
+const painted = (page: Page) =>
+  page.evaluate(() => (window as unknown as BenchWindow).__benchPainted);
+const attached = (page: Page) =>
+  page.evaluate(() => (window as unknown as BenchWindow).__benchAttached);
+
+/** A login page alone: when "Sign in" is first drawn, and (for a React page) when it answers. */
+export async function measureLoginPage(
+  browser: Browser,
+  url: string,
+  framework: boolean,
+): Promise<RunFigures> {
+  const { context, page } = await openPhonePage(browser, url);
+  try {
+    const figures: RunFigures = { [PAINTED]: await painted(page) };
+    if (framework) figures[ATTACHED] = await attached(page);
+    return figures;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * One fresh phone-sized session of the app under CPU throttling, up to the day drawn; with
+ * `interactions`, also the search and both sheets.
+ */
 export async function measureRun(
   browser: Browser,
   url: string,
   credentials: { user: string; password: string },
   appointments: number,
+  interactions: boolean,
 ): Promise<RunFigures> {
-  const context = await browser.newContext(PHONE_CONTEXT);
+  const { context, page } = await openPhonePage(browser, url);
   try {
-    await context.addInitScript(INSTRUMENT);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(url);
-    const login = await page.evaluate(() => (window as unknown as BenchWindow).__benchLogin);
+    const figures: RunFigures = {
+      [PAINTED]: await painted(page),
+      [ATTACHED]: await attached(page),
+    };
 
     await page.getByLabel('Username').fill(credentials.user);
     await page.getByLabel('Password').fill(credentials.password);
-    const signIn = await measure(page, 'click', 'dashboard', appointments, () =>
-      page.getByRole('button', { name: 'Sign in' }).click(),
+    figures[signInLine(appointments)] = await measure(
+      page,
+      'click',
+      'dashboard',
+      appointments,
+      () => page.getByRole('button', { name: 'Sign in' }).click(),
     );
+    if (!interactions) return figures;
 
     const search = page.getByLabel('Search name or phone');
     await search.focus();
     // Every number starts with 91: the key keeps all the appointments listed.
-    const keystroke = await measure(page, 'keydown', 'searched', '9', () =>
-      page.keyboard.press('9'),
+    figures['keystroke in search → next frame'] = await measure(
+      page,
+      'keydown',
+      'searched',
+      '9',
+      () => page.keyboard.press('9'),
     );
 
-    const walkin = await measure(page, 'click', 'firstSlot', undefined, () =>
-      page.getByRole('button', { name: '+ Walk-in' }).click(),
+    figures['"+ Walk-in" → drop-down shows first slot'] = await measure(
+      page,
+      'click',
+      'firstSlot',
+      undefined,
+      () => page.getByRole('button', { name: '+ Walk-in' }).click(),
     );
     const walkinSheet = page.getByRole('dialog', { name: 'Add walk-in' });
     await walkinSheet.getByRole('button', { name: 'Cancel' }).click();
     await walkinSheet.waitFor({ state: 'detached' });
 
-    const blockSheet = await measure(page, 'click', 'blockSheet', undefined, () =>
-      page.getByRole('button', { name: 'Block date' }).click(),
+    figures['"Block date" → sheet drawn'] = await measure(
+      page,
+      'click',
+      'blockSheet',
+      undefined,
+      () => page.getByRole('button', { name: 'Block date' }).click(),
     );
-    const calendar = await measure(page, 'click', 'calendar', undefined, () =>
-      page.getByRole('button', { name: 'Pick a date' }).click(),
+    figures['"Pick a date" → open calendar'] = await measure(
+      page,
+      'click',
+      'calendar',
+      undefined,
+      () => page.getByRole('button', { name: 'Pick a date' }).click(),
     );
-    return {
-      'navigation → interactive login screen': login,
-      '"Sign in" → dashboard drawn': signIn,
-      'keystroke in search → next frame': keystroke,
-      '"+ Walk-in" → drop-down shows first slot': walkin,
-      '"Block date" → sheet drawn': blockSheet,
-      '"Pick a date" → open calendar': calendar,
-    };
+    return figures;
   } finally {
     await context.close();
   }

@@ -4,19 +4,32 @@
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { launchChromium, morningClock, slotOn } from '../e2e/fixtures';
 import { startPreview } from '../preview/server';
 import { buildWebApp } from '../scripts/build_web_app';
 import { startService } from '../service/server';
 import { developmentServiceBaseUrl } from '../src/config';
-import { CPU_SLOWDOWN, measureRun, type RunFigures } from './browser_timings';
+import {
+  ATTACHED,
+  CPU_SLOWDOWN,
+  measureLoginPage,
+  measureRun,
+  PAINTED,
+  type RunFigures,
+  signInLine,
+} from './browser_timings';
 import { bundleSizes } from './bundle_sizes';
+import { buildReferencePages, pageWeight } from './reference_pages';
 
 const RUNS = 7;
 const APPOINTMENTS = 300;
-/** The browser part stops starting runs after this long. */
-const BROWSER_BUDGET_MS = 180_000;
+/** The short day sign-in is set beside. */
+const SHORT_DAY = 10;
+/** "Sign in" → the long day drawn, at most. */
+const DAY_BUDGET_MS = 600;
+/** The browser part stops starting rounds after this long. */
+const BROWSER_BUDGET_MS = 420_000;
 // 360 four-minute slots a day, all hours open; with the clock at 06:00 IST the
 // 300 booked ones leave 60 free later today for the walk-in sheet.
 const SLOT_MINUTES = 4;
@@ -54,7 +67,8 @@ function median(values: number[]): number {
   return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
 }
 
-async function sizes(dist: string): Promise<void> {
+/** Prints the sizes; answers the login screen's (index.html and its entry), gzip. */
+async function sizes(dist: string): Promise<number> {
   const rows = await bundleSizes(dist);
   process.stdout.write(
     [
@@ -67,22 +81,23 @@ async function sizes(dist: string): Promise<void> {
       '',
     ].join('\n'),
   );
+  return rows[0]?.gzip ?? 0;
 }
 
-async function timings(dist: string): Promise<void> {
-  const clock = morningClock();
+/** A booking service seeded with a day of `appointments`, and a preview of the build over it. */
+async function appOver(dist: string, appointments: number) {
   const service = await startService({
     port: 0,
     database: ':memory:',
     staffPassword: 'bench password',
-    clock,
+    clock: morningClock(),
     hours: '00:00-24:00',
     slotMinutes: SLOT_MINUTES,
   });
   const today = service.store.today();
   service.store.seedDay(
     today,
-    Array.from({ length: APPOINTMENTS }, (_, i) => ({
+    Array.from({ length: appointments }, (_, i) => ({
       name: `${FIRST_NAMES[i % 10]} ${LAST_NAMES[Math.floor(i / 10) % 10]}`,
       phone: `91${9000000000 + i}`,
       source: i % 4 === 0 ? ('walkin' as const) : ('whatsapp' as const),
@@ -95,35 +110,160 @@ async function timings(dist: string): Promise<void> {
     appBaseUrl: developmentServiceBaseUrl,
     distDir: dist,
   });
+  return {
+    service,
+    preview,
+    credentials: { user: service.staffUser, password: service.staffPassword },
+    close: async () => {
+      await preview.close();
+      await service.close();
+    },
+  };
+}
+
+type Samples = Record<string, number[]>;
+
+function collect(into: Samples, figures: RunFigures, only?: string): void {
+  for (const [label, value] of Object.entries(figures)) {
+    if (only !== undefined && label !== only) continue;
+    into[label] = [...(into[label] ?? []), value];
+  }
+}
+
+function table(title: string, samples: Samples): string[] {
+  const cell = (v: number) => v.toFixed(0).padStart(8);
+  return [
+    title,
+    `${'interaction'.padEnd(50)} ${'median'.padStart(8)} ${'min'.padStart(8)} ${'max'.padStart(8)}`,
+    ...Object.entries(samples).map(
+      ([label, values]) =>
+        `${label.padEnd(50)} ${cell(median(values))} ${cell(Math.min(...values))} ${cell(Math.max(...values))}`,
+    ),
+    '',
+  ];
+}
+
+interface Budget {
+  what: string;
+  figure: string;
+  beside: string;
+  ratio: number;
+  limit: number;
+}
+
+function budgetTable(rows: Budget[]): string[] {
+  return [
+    'Budgets (medians; ratio = figure ÷ what it is set beside)',
+    `${'budget'.padEnd(48)} ${'figure'.padStart(11)}  ${'beside'.padEnd(30)} ${'ratio'.padStart(7)} ${'limit'.padStart(8)}  met`,
+    ...rows.map(
+      (r) =>
+        `${r.what.padEnd(48)} ${r.figure.padStart(11)}  ${r.beside.padEnd(30)} ${`${r.ratio.toFixed(2)}×`.padStart(7)} ${`≤ ${r.limit}×`.padStart(8)}  ${r.ratio <= r.limit ? 'yes' : 'no'}`,
+    ),
+    '',
+  ];
+}
+
+async function timings(dist: string, loginEntry: number): Promise<void> {
+  const references = await buildReferencePages(
+    await mkdtemp(join(tmpdir(), 'kelvarin-bench-ref-')),
+  );
+  const reactWeight = await pageWeight(references.react);
+  const day = await appOver(dist, APPOINTMENTS);
+  const shortDay = await appOver(dist, SHORT_DAY);
+  const site = (distDir: string) =>
+    startPreview({ port: 0, serviceBaseUrl: day.service.url, distDir });
+  const plain = await site(references.plain);
+  const reactPage = await site(references.react);
   const browser = await launchChromium();
-  const credentials = { user: service.staffUser, password: service.staffPassword };
-  const run = () => measureRun(browser, `${preview.url}/`, credentials, APPOINTMENTS);
-  const runs: RunFigures[] = [];
+  const app: Samples = {};
+  const plainSamples: Samples = {};
+  const reactSamples: Samples = {};
+  // One round measures every page once, so a busy moment of the machine falls on all of them.
+  const round = async (keep: boolean) => {
+    const figures = {
+      plain: await measureLoginPage(browser, `${plain.url}/`, false),
+      react: await measureLoginPage(browser, `${reactPage.url}/`, true),
+      day: await measureRun(browser, `${day.preview.url}/`, day.credentials, APPOINTMENTS, true),
+      short: await measureRun(
+        browser,
+        `${shortDay.preview.url}/`,
+        shortDay.credentials,
+        SHORT_DAY,
+        false,
+      ),
+    };
+    if (!keep) return;
+    collect(plainSamples, figures.plain);
+    collect(reactSamples, figures.react);
+    collect(app, figures.day);
+    collect(app, figures.short, signInLine(SHORT_DAY));
+  };
+  let rounds = 0;
   const started = Date.now();
   try {
-    // One warm-up run, not counted: the first start of Chromium's renderer is slower.
-    await run();
-    while (runs.length < RUNS && Date.now() - started < BROWSER_BUDGET_MS) {
-      runs.push(await run());
+    // One warm-up round, not counted: the first start of Chromium's renderer is slower.
+    await round(false);
+    while (rounds < RUNS && Date.now() - started < BROWSER_BUDGET_MS) {
+      await round(true);
+      rounds += 1;
     }
   } finally {
     await browser.close();
-    await preview.close();
-    await service.close();
+    await Promise.allSettled([plain.close(), reactPage.close(), day.close(), shortDay.close()]);
+    await rm(dirname(references.plain), { recursive: true, force: true });
   }
-  const first = runs[0];
-  if (!first) throw new Error('No browser run finished within the time budget');
-  const labels = Object.keys(first) as (keyof RunFigures)[];
+  if (rounds === 0) throw new Error('No browser round finished within the time budget');
+  const med = (samples: Samples, label: string) => median(samples[label] ?? []);
+  const ms = (v: number) => `${v.toFixed(0)} ms`;
+  const over = (label: string, limitMs: number): Budget => ({
+    what: label,
+    figure: ms(med(app, label)),
+    beside: `budget ${ms(limitMs)}`,
+    ratio: med(app, label) / limitMs,
+    limit: 1,
+  });
+  const dayLine = signInLine(APPOINTMENTS);
+  const shortLine = signInLine(SHORT_DAY);
   process.stdout.write(
     [
-      `Chromium at 412 × 915, CPU slowed ${CPU_SLOWDOWN}×, ${APPOINTMENTS} appointments today, ${runs.length} runs (after one warm-up); milliseconds`,
-      `${'interaction'.padEnd(44)} ${'median'.padStart(8)} ${'min'.padStart(8)} ${'max'.padStart(8)}`,
-      ...labels.map((label) => {
-        const values = runs.map((r) => r[label]);
-        const cell = (v: number) => v.toFixed(0).padStart(8);
-        return `${label.padEnd(44)} ${cell(median(values))} ${cell(Math.min(...values))} ${cell(Math.max(...values))}`;
-      }),
-      '',
+      `Chromium at 412 × 915, CPU slowed ${CPU_SLOWDOWN}×, ${rounds} runs of each page (after one warm-up); milliseconds`,
+      ...table(`The app (a day of ${APPOINTMENTS}, and a day of ${SHORT_DAY} for sign-in)`, app),
+      ...table('Plain HTML login page', plainSamples),
+      ...table('Minimal React + MUI login page', reactSamples),
+      ...budgetTable([
+        {
+          what: 'login screen painted ("Sign in" visible)',
+          figure: ms(med(app, PAINTED)),
+          beside: `plain page ${ms(med(plainSamples, PAINTED))}`,
+          ratio: med(app, PAINTED) / med(plainSamples, PAINTED),
+          limit: 1.3,
+        },
+        {
+          what: '"Sign in" answers a tap (React attached)',
+          figure: ms(med(app, ATTACHED)),
+          beside: `React + MUI page ${ms(med(reactSamples, ATTACHED))}`,
+          ratio: med(app, ATTACHED) / med(reactSamples, ATTACHED),
+          limit: 1,
+        },
+        {
+          what: 'login entry (index.html + JS + CSS, gzip)',
+          figure: kb(loginEntry),
+          beside: `React + MUI page ${kb(reactWeight)}`,
+          ratio: loginEntry / reactWeight,
+          limit: 1.05,
+        },
+        over(dayLine, DAY_BUDGET_MS),
+        {
+          what: `${dayLine} beside a day of ${SHORT_DAY}`,
+          figure: ms(med(app, dayLine)),
+          beside: `day of ${SHORT_DAY} ${ms(med(app, shortLine))}`,
+          ratio: med(app, dayLine) / med(app, shortLine),
+          limit: 1.5,
+        },
+        over('keystroke in search → next frame', 50),
+        over('"+ Walk-in" → drop-down shows first slot', 300),
+        over('"Block date" → sheet drawn', 300),
+      ]),
     ].join('\n'),
   );
 }
@@ -143,8 +283,7 @@ function serviceBench(): Promise<void> {
 const dist = await mkdtemp(join(tmpdir(), 'kelvarin-bench-dist-'));
 try {
   await buildWebApp(developmentServiceBaseUrl, dist, { manifest: true });
-  await sizes(dist);
-  await timings(dist);
+  await timings(dist, await sizes(dist));
 } finally {
   await rm(dist, { recursive: true, force: true });
 }
