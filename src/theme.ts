@@ -1,13 +1,12 @@
-import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
+import { scheme as generatedScheme } from 'virtual:kelvarin-color-scheme';
 import type { TypographyStyle, TypographyVariant } from '@mui/material/styles';
 import { alpha, createTheme, lighten, type Theme } from '@mui/material/styles';
-
-const seedArgb = 0xff14b8a6;
+import { type KelvarinScheme, seedColor } from './color_roles';
 
 /** The clinic's fixed colours; everything else comes from the generated scheme. */
 export const kelvarinColors = {
   /** Teal seed of the scheme, also the logo tile. */
-  seed: hexFromArgb(seedArgb),
+  seed: seedColor,
   primary: '#0e7c72',
   /** Dark slate: all text, filled buttons. */
   ink: '#0f172a',
@@ -17,50 +16,6 @@ export const kelvarinColors = {
   surface: '#ffffff',
   errorText: '#b91c1c',
 } as const;
-
-/** The Material 3 colour roles, as generated from the seed with our two overrides applied. */
-const schemeRoles = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'inversePrimary',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'background',
-  'onBackground',
-  'surface',
-  'onSurface',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'surfaceDim',
-  'surfaceBright',
-  'surfaceContainerLowest',
-  'surfaceContainerLow',
-  'surfaceContainer',
-  'surfaceContainerHigh',
-  'surfaceContainerHighest',
-  'inverseSurface',
-  'inverseOnSurface',
-  'outline',
-  'outlineVariant',
-  'shadow',
-  'scrim',
-  'surfaceTint',
-] as const;
-
-export type SchemeRole = (typeof schemeRoles)[number];
-export type KelvarinScheme = Readonly<Record<SchemeRole, string>>;
 
 declare module '@mui/material/styles' {
   interface Palette {
@@ -72,15 +27,10 @@ declare module '@mui/material/styles' {
   }
 }
 
-function generateScheme(): KelvarinScheme {
-  const generated = new SchemeTonalSpot(Hct.fromInt(seedArgb), false, 0);
-  const roles = Object.fromEntries(
-    schemeRoles.map((role) => [role, hexFromArgb(generated[role])]),
-  ) as Record<SchemeRole, string>;
+/** The scheme generated from the seed at build time, with our two overrides applied. */
+function schemeWithOverrides(): KelvarinScheme {
   // Only these two are given; the "on" colours and containers stay as generated from the seed.
-  roles.primary = kelvarinColors.primary;
-  roles.surface = kelvarinColors.surface;
-  return roles;
+  return { ...generatedScheme, primary: kelvarinColors.primary, surface: kelvarinColors.surface };
 }
 
 /**
@@ -172,7 +122,7 @@ const buttonShape = { minWidth: 0, minHeight: 48, borderRadius: 11 } as const;
 const outline = `1px solid ${kelvarinColors.border}`;
 
 function light(): Theme {
-  const scheme = generateScheme();
+  const scheme = schemeWithOverrides();
   const { ink, border } = kelvarinColors;
   return createTheme({
     palette: {
