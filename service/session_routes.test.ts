@@ -108,6 +108,65 @@ describe('failed sign-ins are throttled per user name', () => {
   });
 });
 
+describe('sign-in limits: per user name and address, and per address', () => {
+  const DESK = '192.168.1.20';
+  const STRANGER = '192.168.1.66';
+  const failures = async (count: number, from: string, name = STAFF_USER) => {
+    for (let i = 0; i < count; i += 1) await service.loginWith(name, `guess ${i}`, from);
+  };
+  const signsIn = async (from: string) =>
+    (await service.loginWith(STAFF_USER, STAFF_PASSWORD, from)).headers.location === '/dashboard';
+
+  it('checks at most five passwords of a burst sent at once, the right one included', async () => {
+    const burst = Array.from({ length: 200 }, (_, i) =>
+      service.loginWith(STAFF_USER, i === 189 ? STAFF_PASSWORD : `guess ${i}`, STRANGER),
+    );
+    const answers = await Promise.all(burst);
+    const checked = answers.filter((answer) => answer.status === 302);
+    expect(checked).toHaveLength(5);
+    expect(answers[189]?.status).toBe(429);
+    expect(answers.some((answer) => answer.headers['set-cookie'] !== undefined)).toBe(false);
+  });
+
+  it('does not let a stranger shut the desk out', async () => {
+    await failures(10, STRANGER);
+    expect((await service.loginWith(STAFF_USER, STAFF_PASSWORD, STRANGER)).status).toBe(429);
+    expect(await signsIn(DESK)).toBe(true);
+  });
+
+  it('slows one address guessing across many names, and only that address', async () => {
+    await Promise.all(
+      Array.from({ length: 20 }, (_, i) => service.loginWith(`user${i % 5}`, 'guess', STRANGER)),
+    );
+    const slowed = await service.loginWith('user9', 'guess', STRANGER);
+    expect(slowed.status).toBe(429);
+    expect(slowed.body).toMatch(/from this address/);
+    expect(await signsIn(DESK)).toBe(true);
+  });
+
+  it('lets attempts back in one by one as the oldest leave the window, and says when', async () => {
+    await failures(1, STRANGER);
+    service.clock.advance(10 * MINUTE_MS);
+    await failures(4, STRANGER);
+    const refused = await service.loginWith(STAFF_USER, STAFF_PASSWORD, STRANGER);
+    expect(refused.status).toBe(429);
+    expect(refused.headers['retry-after']).toBe('300');
+    expect(refused.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(refused.body).toBe(
+      'Too many failed sign-ins for this user name. Try again in 5 minutes.',
+    );
+    service.clock.advance(5 * MINUTE_MS);
+    expect(await signsIn(STRANGER)).toBe(true);
+  });
+
+  it('treats an IPv6 client by its /64 network', async () => {
+    await failures(5, '2001:db8:1:2::10');
+    const sibling = await service.loginWith(STAFF_USER, STAFF_PASSWORD, '2001:db8:1:2:ffff::1');
+    expect(sibling.status).toBe(429);
+    expect(await signsIn('2001:db8:1:3::10')).toBe(true);
+  });
+});
+
 describe('sessions', () => {
   it('last 24 hours from sign-in, then every API route answers 401', async () => {
     const cookie = await service.login();

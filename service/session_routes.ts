@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { LOCK_MINUTES, type LoginThrottle } from './login_throttle';
+import type { LoginThrottle } from './login_throttle';
 import { decoyHash, verifyPassword } from './passwords';
 import {
   clearedSessionCookie,
@@ -67,23 +67,26 @@ export function sessionRoutes(store: Store, throttle: LoginThrottle, secure: boo
       const password = formField(request.body, 'password', MAX_PASSWORD_LENGTH);
       const refuse = () => reply.redirect('/dashboard/login?error=1', 302);
       if (username === undefined || password === undefined) return refuse();
-      if (throttle.isLocked(username)) {
+      const admission = throttle.admit(username, request.ip);
+      if (!admission.admitted) {
+        const minutes = Math.ceil(admission.retryAfterSeconds / 60);
+        const who = admission.limit === 'name' ? 'for this user name' : 'from this address';
+        request.log.info({ limit: admission.limit }, 'sign-in throttled');
         return reply
           .code(429)
-          .header('retry-after', String(LOCK_MINUTES * 60))
+          .header('retry-after', String(admission.retryAfterSeconds))
           .type('text/plain; charset=utf-8')
           .send(
-            `Too many failed sign-ins for this user name. Try again in ${LOCK_MINUTES} minutes.`,
+            `Too many failed sign-ins ${who}. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
           );
       }
       const staff = store.staffCredentials(username);
       const matches = await verifyPassword(password, staff?.passwordHash ?? (await decoyHash()));
       if (!staff || !matches) {
-        throttle.recordFailure(username);
         request.log.info('sign-in refused');
         return refuse();
       }
-      throttle.recordSuccess(username);
+      admission.succeeded();
       const token = newSessionToken();
       store.startSession(staff.id, tokenHash(token), SESSION_LIFETIME_MS);
       request.log.info({ username }, 'signed in');

@@ -54,11 +54,13 @@ export async function testService(options: TestServiceOptions = {}) {
     ...(options.logStream ? { logger: { stream: options.logStream } } : {}),
   });
 
-  const loginWith = (username: string, password: string): Promise<Answer> =>
+  /** A sign-in form post, from 127.0.0.1 unless another client address is given. */
+  const loginWith = (username: string, password: string, from?: string): Promise<Answer> =>
     answerOf(
       app.inject({
         method: 'POST',
         url: '/dashboard/login',
+        ...(from === undefined ? {} : { remoteAddress: from }),
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         payload: new URLSearchParams({ username, password }).toString(),
       }),
