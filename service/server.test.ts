@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KelvarinApi } from '../src/api';
+import { KelvarinApi, UnauthorizedException } from '../src/api';
 import { NodeHttpClient } from '../src/platform/http_node';
 import { type RunningService, type ServiceOptions, startService } from './server';
 import { STAFF_PASSWORD, STAFF_USER, slotAt, TestClock } from './testing';
@@ -73,6 +73,33 @@ describe('startService', () => {
     clients.push(api);
     expect(await api.login(STAFF_USER, oldPassword)).toBe(false);
     expect(await api.login(STAFF_USER, second.staffPassword)).toBe(true);
+  });
+
+  it('ends the sessions of a user whose password changed, and only then', async () => {
+    const first = await start();
+    const api = await signedIn(first);
+    const port = Number(new URL(first.url).port);
+    await first.close();
+    const same = await start({ port });
+    expect((await api.fetchToday()).appointments).toEqual([]);
+    await same.close();
+
+    await start({ port, staffPassword: 'a new password for the desk' });
+    await expect(api.fetchToday()).rejects.toBeInstanceOf(UnauthorizedException);
+  });
+
+  it('no longer lets in, or keeps the sessions of, a user that is no longer configured', async () => {
+    const first = await start();
+    const api = await signedIn(first);
+    const port = Number(new URL(first.url).port);
+    await first.close();
+
+    const renamed = await start({ port, staffUser: 'reception' });
+    await expect(api.fetchToday()).rejects.toBeInstanceOf(UnauthorizedException);
+    const again = new KelvarinApi(new NodeHttpClient(), renamed.url);
+    clients.push(again);
+    expect(await again.login(STAFF_USER, STAFF_PASSWORD)).toBe(false);
+    expect(await again.login('reception', STAFF_PASSWORD)).toBe(true);
   });
 
   it('seeds a believable day with --demo, once, and never without it', async () => {

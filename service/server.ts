@@ -5,7 +5,7 @@ import { buildApp } from './app';
 import { clinicSettings } from './clinic';
 import { seedDemoDay, startDemoArrivals } from './demo';
 import { type Clock, systemClock } from './ist';
-import { generatePassword, hashPassword } from './passwords';
+import { generatePassword, hashPassword, verifyPassword } from './passwords';
 import { Store } from './store';
 
 export const DEFAULT_PORT = 8787;
@@ -59,6 +59,17 @@ function urlHost(host: string): string {
   return isIP(host) === 6 ? `[${host}]` : host;
 }
 
+/**
+ * Makes the configured user the only one: a user no longer configured is removed, and a changed
+ * password ends that user's sessions. An unchanged password keeps them across a restart.
+ */
+async function configureStaff(store: Store, username: string, password: string): Promise<void> {
+  store.keepOnlyStaff(username);
+  const stored = store.staffCredentials(username);
+  if (stored && (await verifyPassword(password, stored.passwordHash))) return;
+  store.setStaffPassword(username, await hashPassword(password));
+}
+
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const host = options.host ?? '127.0.0.1';
   if (!isLoopback(host) && !options.tls) {
@@ -83,7 +94,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   try {
     const staffUser = options.staffUser?.trim() || DEFAULT_STAFF_USER;
     const staffPassword = options.staffPassword || generatePassword();
-    store.setStaffPassword(staffUser, await hashPassword(staffPassword));
+    await configureStaff(store, staffUser, staffPassword);
     const seeded = options.demo ? seedDemoDay(store, clock) : 0;
 
     const app = await buildApp({ store, clock, logger: options.logger ?? false, https });

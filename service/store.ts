@@ -130,6 +130,11 @@ export class Store {
         'SELECT staff_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
       ),
       deleteSession: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
+      deleteSessionsOf: db.prepare<[string]>(
+        'DELETE FROM sessions WHERE staff_id = (SELECT id FROM staff WHERE username = ?)',
+      ),
+      // Their sessions go with them (ON DELETE CASCADE).
+      deleteStaffBut: db.prepare<[string]>('DELETE FROM staff WHERE username <> ?'),
       deleteAllSessions: db.prepare('DELETE FROM sessions'),
       deleteExpiredSessions: db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?'),
       confirmedOn: db.prepare<[string], AppointmentRow>(
@@ -185,8 +190,17 @@ export class Store {
 
   // Staff and sessions
 
+  /** A new password ends the sessions signed in with the old one. */
   setStaffPassword(username: string, passwordHash: string): void {
-    this.#sql.upsertStaff.run(username, passwordHash, this.#clock());
+    this.#db.transaction(() => {
+      this.#sql.deleteSessionsOf.run(username);
+      this.#sql.upsertStaff.run(username, passwordHash, this.#clock());
+    })();
+  }
+
+  /** Removes every staff account but this one, and so their sessions. */
+  keepOnlyStaff(username: string): void {
+    this.#sql.deleteStaffBut.run(username);
   }
 
   staffCredentials(username: string): { id: number; passwordHash: string } | undefined {
