@@ -150,7 +150,7 @@ describe('acting on an appointment', () => {
     await dialog.getByRole('button', { name: 'Keep' }).click();
     await dialog.waitFor({ state: 'hidden' });
     expect(await arjun.count()).toBe(1);
-    const stillThere = harness.service.store.todayAppointments().map((a) => a.patientName);
+    const stillThere = harness.service.store.todayAppointments().map((a) => a.patient_name);
     expect(stillThere).toContain('Arjun Nair');
 
     await arjun.getByRole('button', { name: 'Cancel' }).click();
@@ -158,7 +158,7 @@ describe('acting on an appointment', () => {
 
     await page.getByText('Appointment cancelled').waitFor();
     await arjun.waitFor({ state: 'detached' });
-    const after = harness.service.store.todayAppointments().map((a) => a.patientName);
+    const after = harness.service.store.todayAppointments().map((a) => a.patient_name);
     expect(after).not.toContain('Arjun Nair');
     expect(pageErrors).toEqual([]);
   });

@@ -63,9 +63,9 @@ describe('the walk-in sheet', () => {
     expect(await walkin.count()).toBe(0);
     const stored = harness.service.store.todayAppointments().find((a) => a.source === 'walkin');
     expect(stored).toMatchObject({
-      patientName: 'Sneha Kulkarni',
-      patientPhone: '919876543210',
-      slotTime: second,
+      patient_name: 'Sneha Kulkarni',
+      patient_phone: '919876543210',
+      slot_time: second,
     });
     expect(harness.service.store.freeSlotsToday()[0]).toBe(first);
     expect(pageErrors).toEqual([]);
@@ -88,7 +88,7 @@ describe('the walk-in sheet', () => {
     await expect.poll(() => walkin.getByRole('alert').innerText(), POLL).toBe(refusals.taken);
     expect(await walkin.getByRole('button', { name: 'Book slot' }).isEnabled()).toBe(true);
     expect(await walkin.getByLabel('Patient name').inputValue()).toBe('Divya Hegde');
-    const names = harness.service.store.todayAppointments().map((a) => a.patientName);
+    const names = harness.service.store.todayAppointments().map((a) => a.patient_name);
     expect(names).not.toContain('Divya Hegde');
     expect(pageErrors).toEqual([]);
   });

@@ -116,8 +116,8 @@ function bookOnline(args: readonly string[], env: NodeJS.ProcessEnv): number {
       phone: normalizePhone(values.phone ?? '') ?? values.phone ?? '',
       slotTime: whole(values['slot-time'], 'The slot time'),
     });
-    const when = `${istDateText(booked.slotTime * 1000)} ${formatSlotTime(booked.slotTime)} IST`;
-    process.stdout.write(`Booked ${booked.patientName} for ${when} (appointment ${booked.id}).\n`);
+    const when = `${istDateText(booked.slot_time * 1000)} ${formatSlotTime(booked.slot_time)} IST`;
+    process.stdout.write(`Booked ${booked.patient_name} for ${when} (appointment ${booked.id}).\n`);
     return 0;
   } catch (error) {
     if (!(error instanceof Refused)) throw error;

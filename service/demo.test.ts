@@ -53,7 +53,7 @@ describe('the demo day', () => {
   it('adds arrivals into the next free slot until the day is full', () => {
     store.bookOnline({ name: 'Meera Krishnan', phone: '919000000001', slotTime: slotAt('09:00') });
     expect(demoArrival(store)).toBe(true);
-    expect(store.todayAppointments().map((a) => a.slotTime)).toEqual([
+    expect(store.todayAppointments().map((a) => a.slot_time)).toEqual([
       slotAt('09:00'),
       slotAt('09:15'),
     ]);

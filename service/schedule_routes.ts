@@ -1,17 +1,16 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Static } from 'typebox';
 import { MIMEType } from 'whatwg-mimetype';
 import { formatSlotTime } from '../src/utils';
 import { notFound } from './not_found';
 import {
   blockDateSchema,
   blockedSchema,
-  type CancelBody,
   cancelSchema,
-  type DateBody,
   slotsSchema,
   todaySchema,
   unblockSchema,
-  type WalkinBody,
   walkinSchema,
 } from './schemas';
 import { hasLiveSession } from './session_tokens';
@@ -43,7 +42,9 @@ function change<T extends object>(work: () => T): T | { success: false; error: s
 
 /** The `/dashboard/api/*` routes: every one needs a live session. */
 export function scheduleRoutes(store: Store) {
-  return async (api: FastifyInstance): Promise<void> => {
+  return async (untyped: FastifyInstance): Promise<void> => {
+    // Bodies and answers typed from the route schemas.
+    const api = untyped.withTypeProvider<TypeBoxTypeProvider>();
     api.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
       if (!hasLiveSession(store, request.headers.cookie)) {
         return reply.code(401).send({ error: apiErrors.unauthorized });
@@ -58,22 +59,17 @@ export function scheduleRoutes(store: Store) {
     api.setNotFoundHandler(notFound);
 
     // Every desk reloads today's schedule each minute, and a full day is hundreds of rows: the
-    // encoded answer is kept until the day or anything in the database changes.
+    // encoded answer is kept until the day or anything in the database changes. It goes out as
+    // bytes, which the typed instance would not take, so the route sits on the plain one.
     let today: { key: string; body: Buffer } | undefined;
-    api.get('/today', { schema: todaySchema }, async (_request, reply) => {
+    untyped.get('/today', { schema: todaySchema }, async (_request, reply) => {
       const todayStr = store.today();
       const key = `${todayStr} ${store.version()}`;
       if (today?.key !== key) {
-        const answer = {
+        const answer: Static<(typeof todaySchema.response)[200]> = {
           clinic: store.clinic.name,
           todayStr,
-          appointments: store.todayAppointments().map((a) => ({
-            id: a.id,
-            patient_name: a.patientName,
-            patient_phone: a.patientPhone,
-            slot_time: a.slotTime,
-            source: a.source,
-          })),
+          appointments: store.todayAppointments(),
         };
         const encoded = reply.serialize(answer);
         const body = Buffer.from(typeof encoded === 'string' ? encoded : new Uint8Array(encoded));
@@ -97,38 +93,29 @@ export function scheduleRoutes(store: Store) {
       };
     });
 
-    api.post<{ Body: WalkinBody }>(
-      '/walkin',
-      { schema: walkinSchema, bodyLimit: API_BODY_LIMIT },
-      async ({ body }) =>
-        change(() => ({ success: true, slotTime: store.bookWalkin(body).slotTime })),
+    api.post('/walkin', { schema: walkinSchema, bodyLimit: API_BODY_LIMIT }, async ({ body }) =>
+      change(() => ({ success: true, slotTime: store.bookWalkin(body).slot_time })),
     );
 
-    api.post<{ Body: DateBody }>(
+    api.post(
       '/block-date',
       { schema: blockDateSchema, bodyLimit: API_BODY_LIMIT },
       async ({ body }) =>
         change(() => ({ success: true, cancelledCount: store.blockDate(body.date) })),
     );
 
-    api.post<{ Body: DateBody }>(
-      '/unblock',
-      { schema: unblockSchema, bodyLimit: API_BODY_LIMIT },
-      async ({ body }) =>
-        change(() => {
-          store.unblockDate(body.date);
-          return { success: true };
-        }),
+    api.post('/unblock', { schema: unblockSchema, bodyLimit: API_BODY_LIMIT }, async ({ body }) =>
+      change(() => {
+        store.unblockDate(body.date);
+        return { success: true };
+      }),
     );
 
-    api.post<{ Body: CancelBody }>(
-      '/cancel',
-      { schema: cancelSchema, bodyLimit: API_BODY_LIMIT },
-      async ({ body }) =>
-        change(() => {
-          store.cancelAppointment(body.id);
-          return { success: true };
-        }),
+    api.post('/cancel', { schema: cancelSchema, bodyLimit: API_BODY_LIMIT }, async ({ body }) =>
+      change(() => {
+        store.cancelAppointment(body.id);
+        return { success: true };
+      }),
     );
   };
 }

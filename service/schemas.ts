@@ -1,147 +1,91 @@
-// JSON schemas of the schedule routes: Fastify refuses a body of the wrong shape before our
-// code runs, and serialises answers with exactly these keys.
+// The schedule routes' wire shapes, written once: Fastify refuses a body of the wrong shape before
+// our code runs and serialises answers with exactly these keys, and the TypeScript types of bodies
+// and answers are read off the same schemas.
+import { type Static, type TProperties, Type } from 'typebox';
 
-const errorAnswer = {
-  type: 'object',
-  properties: { error: { type: 'string' } },
-  required: ['error'],
-} as const;
+/** Where an appointment came from: the messaging channel or the front desk. */
+export type Source = 'whatsapp' | 'walkin';
+
+/** One appointment as the service sends it, and as the store hands it out. */
+export const appointmentJson = Type.Object({
+  id: Type.String(),
+  patient_name: Type.String(),
+  patient_phone: Type.String(),
+  slot_time: Type.Integer(),
+  source: Type.Unsafe<Source>(Type.String()),
+});
+export type Appointment = Readonly<Static<typeof appointmentJson>>;
+
+const errorAnswer = Type.Object({ error: Type.String() });
 
 /** `{ success, error }`, plus what a change that went through reports. */
-function changeAnswer(reported: Record<string, { type: 'integer' }> = {}) {
-  return {
-    type: 'object',
-    properties: {
-      success: { type: 'boolean' },
-      ...reported,
-      error: { type: 'string' },
-    },
-    required: ['success'],
-  } as const;
+function changeAnswer<Reported extends TProperties>(reported: Reported) {
+  return Type.Object({
+    success: Type.Boolean(),
+    ...reported,
+    error: Type.Optional(Type.String()),
+  });
 }
 
 const refusalStatuses = { 400: errorAnswer, 401: errorAnswer, 413: errorAnswer, 415: errorAnswer };
 
-const dateBody = {
-  type: 'object',
-  properties: { date: { type: 'string', maxLength: 100 } },
-  required: ['date'],
-} as const;
+const dateBody = Type.Object({ date: Type.String({ maxLength: 100 }) });
 
 export const todaySchema = {
   response: {
-    200: {
-      type: 'object',
-      properties: {
-        clinic: { type: 'string' },
-        todayStr: { type: 'string' },
-        appointments: {
-          type: 'array',
-          items: {
-            type: 'object',
-            properties: {
-              id: { type: 'string' },
-              patient_name: { type: 'string' },
-              patient_phone: { type: 'string' },
-              slot_time: { type: 'integer' },
-              source: { type: 'string' },
-            },
-            required: ['id', 'patient_name', 'patient_phone', 'slot_time', 'source'],
-          },
-        },
-      },
-      required: ['clinic', 'todayStr', 'appointments'],
-    },
+    200: Type.Object({
+      clinic: Type.String(),
+      todayStr: Type.String(),
+      appointments: Type.Array(appointmentJson),
+    }),
     401: errorAnswer,
   },
-} as const;
+};
 
 export const blockedSchema = {
   response: {
-    200: {
-      type: 'object',
-      properties: {
-        blocked: {
-          type: 'array',
-          items: {
-            type: 'object',
-            properties: { block_date: { type: 'string' } },
-            required: ['block_date'],
-          },
-        },
-      },
-      required: ['blocked'],
-    },
+    200: Type.Object({ blocked: Type.Array(Type.Object({ block_date: Type.String() })) }),
     401: errorAnswer,
   },
-} as const;
+};
 
 export const slotsSchema = {
   response: {
-    200: {
-      type: 'object',
-      properties: {
-        slots: {
-          type: 'array',
-          items: {
-            type: 'object',
-            properties: {
-              slotTime: { type: 'integer' },
-              display: { type: 'string' },
-              dateStr: { type: 'string' },
-            },
-            required: ['slotTime', 'display', 'dateStr'],
-          },
-        },
-      },
-      required: ['slots'],
-    },
+    200: Type.Object({
+      slots: Type.Array(
+        Type.Object({ slotTime: Type.Integer(), display: Type.String(), dateStr: Type.String() }),
+      ),
+    }),
     401: errorAnswer,
   },
-} as const;
+};
 
 export const walkinSchema = {
-  body: {
-    type: 'object',
-    properties: {
-      name: { type: 'string', maxLength: 1000 },
-      phone: { type: 'string', maxLength: 100 },
-      slotTime: { type: 'integer' },
-    },
-    required: ['name', 'phone', 'slotTime'],
+  body: Type.Object({
+    name: Type.String({ maxLength: 1000 }),
+    phone: Type.String({ maxLength: 100 }),
+    slotTime: Type.Integer(),
+  }),
+  response: {
+    200: changeAnswer({ slotTime: Type.Optional(Type.Integer()) }),
+    ...refusalStatuses,
   },
-  response: { 200: changeAnswer({ slotTime: { type: 'integer' } }), ...refusalStatuses },
-} as const;
+};
 
 export const blockDateSchema = {
   body: dateBody,
-  response: { 200: changeAnswer({ cancelledCount: { type: 'integer' } }), ...refusalStatuses },
-} as const;
+  response: {
+    200: changeAnswer({ cancelledCount: Type.Optional(Type.Integer()) }),
+    ...refusalStatuses,
+  },
+};
 
 export const unblockSchema = {
   body: dateBody,
-  response: { 200: changeAnswer(), ...refusalStatuses },
-} as const;
+  response: { 200: changeAnswer({}), ...refusalStatuses },
+};
 
 export const cancelSchema = {
-  body: {
-    type: 'object',
-    properties: { id: { type: 'string', maxLength: 100 } },
-    required: ['id'],
-  },
-  response: { 200: changeAnswer(), ...refusalStatuses },
-} as const;
-
-export interface WalkinBody {
-  name: string;
-  phone: string;
-  slotTime: number;
-}
-
-export interface DateBody {
-  date: string;
-}
-
-export interface CancelBody {
-  id: string;
-}
+  body: Type.Object({ id: Type.String({ maxLength: 100 }) }),
+  response: { 200: changeAnswer({}), ...refusalStatuses },
+};

@@ -3,16 +3,9 @@ import { dateText } from '../src/utils';
 import { type ClinicSettings, isClinicSlot, slotsOn } from './clinic';
 import { type Clock, istDate, istDateAfterDays, istDateText, parseDateText } from './ist';
 import { migrate } from './schema';
+import type { Appointment, Source } from './schemas';
 
-export type Source = 'whatsapp' | 'walkin';
-
-export interface Appointment {
-  readonly id: string;
-  readonly patientName: string;
-  readonly patientPhone: string;
-  readonly slotTime: number;
-  readonly source: Source;
-}
+export type { Appointment, Source };
 
 /** A change the clinic's rules do not allow; its message is meant for the front desk. */
 export class Refused extends Error {
@@ -31,15 +24,6 @@ export interface SeedBooking {
   readonly phone: string;
   readonly slotTime: number;
   readonly source: Source;
-}
-
-interface AppointmentRow {
-  id: number;
-  patient_name: string;
-  patient_phone: string;
-  slot_time: number;
-  source: Source;
-  status: 'confirmed' | 'cancelled';
 }
 
 const PHONE = /^91\d{10}$/;
@@ -65,16 +49,6 @@ export const refusals = {
   notFound: 'Appointment not found',
   alreadyCancelled: 'Appointment already cancelled',
 } as const;
-
-function toAppointment(row: AppointmentRow): Appointment {
-  return {
-    id: String(row.id),
-    patientName: row.patient_name,
-    patientPhone: row.patient_phone,
-    slotTime: row.slot_time,
-    source: row.source,
-  };
-}
 
 function checkedName(raw: string): string {
   const name = raw.trim();
@@ -137,9 +111,11 @@ export class Store {
       deleteStaffBut: db.prepare<[string]>('DELETE FROM staff WHERE username <> ?'),
       deleteAllSessions: db.prepare('DELETE FROM sessions'),
       deleteExpiredSessions: db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?'),
-      confirmedOn: db.prepare<[string], AppointmentRow>(
-        `SELECT id, patient_name, patient_phone, slot_time, source, status FROM appointments
-         WHERE slot_date = ? AND status = 'confirmed' ORDER BY slot_time, id`,
+      // Read in the shape the service sends, so no layer renames the keys.
+      confirmedOn: db.prepare<[string], Appointment>(
+        `SELECT CAST(id AS TEXT) AS id, patient_name, patient_phone, slot_time, source
+         FROM appointments WHERE slot_date = ? AND status = 'confirmed'
+         ORDER BY slot_time, appointments.id`,
       ),
       anyOn: db.prepare<[string], { n: number }>(
         'SELECT count(*) AS n FROM appointments WHERE slot_date = ?',
@@ -151,9 +127,8 @@ export class Store {
         `INSERT INTO appointments (patient_name, patient_phone, slot_time, slot_date, source, created_at)
          VALUES (?, ?, ?, ?, ?, ?)`,
       ),
-      appointmentById: db.prepare<[number], AppointmentRow>(
-        `SELECT id, patient_name, patient_phone, slot_time, source, status FROM appointments
-         WHERE id = ?`,
+      appointmentById: db.prepare<[number], { id: number; status: 'confirmed' | 'cancelled' }>(
+        'SELECT id, status FROM appointments WHERE id = ?',
       ),
       cancelById: db.prepare<[number, number]>(
         "UPDATE appointments SET status = 'cancelled', cancelled_at = ? WHERE id = ?",
@@ -241,7 +216,7 @@ export class Store {
   // Schedule reads
 
   todayAppointments(): Appointment[] {
-    return this.#sql.confirmedOn.all(this.today()).map(toAppointment);
+    return this.#sql.confirmedOn.all(this.today());
   }
 
   /** Blocked dates from today on, ascending. */
@@ -374,9 +349,9 @@ export class Store {
       );
       return {
         id: String(lastInsertRowid),
-        patientName: name,
-        patientPhone: phone,
-        slotTime: slot,
+        patient_name: name,
+        patient_phone: phone,
+        slot_time: slot,
         source,
       };
     } catch (error) {
