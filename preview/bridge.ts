@@ -1,12 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { decodeBase64, encodeBase64 } from '../src/platform/base64';
 import type { HttpClient, HttpRequest } from '../src/platform/http';
 import { TransportError } from '../src/platform/http';
 import {
   type BridgeAnswer,
   type BridgeRefusal,
   type BridgeRequest,
-  decodeBase64,
-  encodeBase64,
   isStringMap,
 } from '../src/platform/http_bridge';
 import type { ForwardDecision } from './forward_policy';

@@ -74,6 +74,8 @@ export function main(): void {
 
 // Only the page's own entry starts the app; tests import the module without starting it.
 if (import.meta.env.MODE !== 'test') {
-  registerPlatform();
+  registerPlatform().catch((error: unknown) =>
+    console.warn(`Could not load the phone's platform code: ${String(error)}`),
+  );
   main();
 }

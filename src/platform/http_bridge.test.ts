@@ -5,8 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningPreview, startPreview } from '../../preview/server';
 import { describeHttpContract } from '../testing/http_contract';
 import { type LoopbackServer, startLoopbackServer } from '../testing/loopback_server';
+import { decodeBase64, encodeBase64 } from './base64';
 import { TransportError } from './http';
-import { BridgeHttpClient, decodeBase64, encodeBase64 } from './http_bridge';
+import { BridgeHttpClient } from './http_bridge';
 import { NodeHttpClient } from './http_node';
 
 // Each client talks to its own real preview server, configured to forward to

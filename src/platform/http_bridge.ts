@@ -1,3 +1,4 @@
+import { decodeBase64, encodeBase64 } from './base64';
 import { type HttpClient, type HttpRequest, type HttpResponse, TransportError } from './http';
 
 // A desktop browser cannot see a redirect or read set-cookie, so in the preview
@@ -22,24 +23,6 @@ export type BridgeAnswer =
 /** What the preview server answers with any other status: it did not forward the request. */
 export interface BridgeRefusal {
   error: string;
-}
-
-const CHUNK = 0x8000;
-
-export function encodeBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  }
-  return btoa(binary);
-}
-
-/** Throws on text that is not base64. */
-export function decodeBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -3,6 +3,7 @@ import {
   type HttpOptions,
   type HttpResponse as PluginResponse,
 } from '@capacitor/core';
+import { decodeBase64, encodeBase64 } from './base64';
 import {
   describeFailure,
   type HttpClient,
@@ -11,7 +12,6 @@ import {
   normalizeHeaders,
   TransportError,
 } from './http';
-import { decodeBase64, encodeBase64 } from './http_bridge';
 
 export type { HttpOptions as NativeRequestOptions, PluginResponse as NativeResponse };
 

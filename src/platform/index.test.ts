@@ -10,10 +10,10 @@ const native = vi.hoisted(() => ({
   minimizeApp: vi.fn(),
 }));
 
-vi.mock('@capacitor/core', () => ({
-  Capacitor: { isNativePlatform: () => native.isNative },
-  CapacitorHttp: { request: native.request },
-}));
+// On a phone the bridge defines window.Capacitor before the page runs.
+const bridgeGlobal = { isNativePlatform: () => native.isNative };
+
+vi.mock('@capacitor/core', () => ({ CapacitorHttp: { request: native.request } }));
 vi.mock('@capacitor/app-launcher', () => ({
   AppLauncher: { canOpenUrl: native.canOpenUrl, openUrl: native.openUrl },
 }));
@@ -29,8 +29,6 @@ async function load() {
     launcher: await import('./launcher'),
     backStack: await import('./back_stack'),
     nativeLauncher: (await import('./launcher_native')).nativeUrlLauncher,
-    NativeHttpClient: (await import('./http_native')).NativeHttpClient,
-    BridgeHttpClient: (await import('./http_bridge')).BridgeHttpClient,
   };
 }
 
@@ -49,6 +47,7 @@ const request = {
 
 beforeEach(() => {
   native.isNative = false;
+  vi.stubGlobal('Capacitor', bridgeGlobal);
   native.addListener.mockResolvedValue({ remove: async () => {} });
   native.minimizeApp.mockResolvedValue(undefined);
 });
@@ -63,18 +62,20 @@ describe('on a phone', () => {
     native.isNative = true;
   });
 
-  it('sends through CapacitorHttp', async () => {
-    const { platform, NativeHttpClient } = await load();
+  it('sends through CapacitorHttp, not the preview bridge', async () => {
+    const fetch = vi.fn().mockRejectedValue(new TypeError('no server'));
+    vi.stubGlobal('fetch', fetch);
+    const { platform } = await load();
     native.request.mockRejectedValue(new Error('offline'));
     const client = platform.createHttpClient();
-    expect(client).toBeInstanceOf(NativeHttpClient);
     await expect(client.send({ ...request, method: 'GET' })).rejects.toThrow('offline');
     expect(native.request).toHaveBeenCalledWith(expect.objectContaining({ url: request.url }));
+    expect(fetch).not.toHaveBeenCalled();
   });
 
   it('registers the native launcher, which asks Android and hands the URI over', async () => {
     const { platform, launcher, nativeLauncher } = await load();
-    platform.registerPlatform();
+    await platform.registerPlatform();
     expect(launcher.urlLauncher()).toBe(nativeLauncher);
 
     native.canOpenUrl.mockResolvedValue({ value: true });
@@ -102,7 +103,7 @@ describe('on a phone', () => {
 
   it('closes only the topmost dialog or sheet on back, and leaves the app when none is open', async () => {
     const { platform, backStack } = await load();
-    platform.registerPlatform();
+    await platform.registerPlatform();
     const sheet = vi.fn();
     const dialog = vi.fn();
     backStack.pushBackDismiss(sheet);
@@ -134,7 +135,7 @@ describe('on a phone', () => {
     fail();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { platform, launcher, nativeLauncher } = await load();
-    expect(() => platform.registerPlatform()).not.toThrow();
+    await expect(platform.registerPlatform()).resolves.toBeUndefined();
     await vi.waitFor(() => expect(warn).toHaveBeenCalledOnce());
     expect(String(warn.mock.calls[0]?.[0])).toMatch(/back button.*plugin not implemented/);
     expect(launcher.urlLauncher()).toBe(nativeLauncher);
@@ -142,12 +143,15 @@ describe('on a phone', () => {
 });
 
 describe('in the browser preview', () => {
-  it('sends through the preview bridge on the same origin', async () => {
+  it.each([
+    ['no Capacitor bridge', undefined],
+    ['the Capacitor core of a web page', { isNativePlatform: () => false }],
+  ])('sends through the preview bridge on the same origin, with %s', async (_, bridge) => {
+    vi.stubGlobal('Capacitor', bridge);
     const fetch = vi.fn().mockRejectedValue(new TypeError('no server'));
     vi.stubGlobal('fetch', fetch);
-    const { platform, BridgeHttpClient } = await load();
+    const { platform } = await load();
     const client = platform.createHttpClient();
-    expect(client).toBeInstanceOf(BridgeHttpClient);
     await expect(client.send({ ...request, method: 'GET' })).rejects.toThrow('no server');
     expect(fetch).toHaveBeenCalledWith('/__bridge/http', expect.anything());
     expect(native.request).not.toHaveBeenCalled();
@@ -155,7 +159,7 @@ describe('in the browser preview', () => {
 
   it('keeps the browser launcher and hears no back button', async () => {
     const { platform, launcher } = await load();
-    platform.registerPlatform();
+    await platform.registerPlatform();
     expect(launcher.urlLauncher()).toBe(launcher.browserUrlLauncher);
     expect(native.addListener).not.toHaveBeenCalled();
   });
