@@ -72,6 +72,18 @@ export function morningClock(): () => number {
   return () => Date.now() + offset;
 }
 
+/** A repeatable stand-in for Math.random (mulberry32): the same numbers for the same seed. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
 /** Slot time of a minute of an IST date given as date text. */
 export function slotOn(date: string, minuteOfDay: number): number {
   const calendar = parseDateText(date);

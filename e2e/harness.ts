@@ -2,6 +2,7 @@ import { rm } from 'node:fs/promises';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { type RunningPreview, startPreview } from '../preview/server';
+import { demoDay } from '../service/demo';
 import { type RunningService, startService } from '../service/server';
 import type { SeedBooking } from '../service/store';
 import {
@@ -10,6 +11,7 @@ import {
   launchChromium,
   morningClock,
   PHONE_CONTEXT,
+  seededRandom,
   slotOn,
   TEST_HOURS,
   TEST_SLOT_MINUTES,
@@ -73,6 +75,16 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Sets the browser's default text size to `scale` times the usual 16 px, as a phone's
+ * text-size setting does: the root font size, and with it every rem, follows.
+ */
+export async function textSize(page: Page, scale: number): Promise<void> {
+  // The setting lasts as long as its DevTools session: left open, it ends with the page.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * scale } });
+}
+
 export interface Harness {
   service: RunningService;
   preview: RunningPreview;
@@ -81,6 +93,9 @@ export interface Harness {
   open(beforeLoad?: (page: Page) => Promise<void>): Promise<AppSession>;
   close(): Promise<void>;
 }
+
+/** Draws the pictures' demo day. */
+const DEMO_SEED = 20261224;
 
 /** For expect.poll: as patient as Playwright's own waits, for a busy machine. */
 export const POLL = { timeout: 15_000, interval: 100 };
@@ -96,8 +111,9 @@ export interface HarnessOptions {
   /** Serve this build instead of the test run's. */
   build?: Build;
   /**
-   * The service's believable demo day, on the clinic's default opening hours and
-   * the real clock (for pictures; the tests want the always-open day).
+   * The service's believable demo day on the clinic's default opening hours (for pictures;
+   * the tests want the always-open day). The same day on every run, drawn from a fixed seed
+   * with the clock before opening time, so pictures of two builds can be compared.
    */
   demo?: boolean;
 }
@@ -105,17 +121,21 @@ export interface HarnessOptions {
 /** A booking service in memory, a preview server and Chromium, all on 127.0.0.1. */
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const dist = options.build ? { ...options.build, own: false } : await runBuild();
+  const clock = morningClock();
   const service = await startService({
     port: 0,
     host: '127.0.0.1',
     database: ':memory:',
     staffUser: 'frontdesk',
     staffPassword: 'correct horse battery',
-    ...(options.demo
-      ? { demo: true }
-      : { clock: morningClock(), hours: TEST_HOURS, slotMinutes: TEST_SLOT_MINUTES }),
+    clock,
+    ...(options.demo ? {} : { hours: TEST_HOURS, slotMinutes: TEST_SLOT_MINUTES }),
     logger: false,
   });
+  if (options.demo) {
+    const { store } = service;
+    store.seedDay(store.today(), demoDay(store, clock(), seededRandom(DEMO_SEED)));
+  }
   const preview = await startPreview({
     port: 0,
     serviceBaseUrl: service.url,

@@ -3,34 +3,89 @@ import type { TypographyStyle, TypographyVariant } from '@mui/material/styles';
 import { alpha, createTheme, lighten, type Theme } from '@mui/material/styles';
 import { type KelvarinScheme, seedColor } from './color_roles';
 
-/** The clinic's fixed colours; everything else comes from the generated scheme. */
-export const kelvarinColors = {
+const white = '#ffffff';
+
+/**
+ * The clinic's fixed colours, named for their use; everything else comes from the generated
+ * scheme. The theme carries them as `palette.kelvarin`; screens name them through
+ * `paletteColor`.
+ */
+const kelvarinPalette = {
   /** Teal seed of the scheme, also the logo tile. */
   seed: seedColor,
   primary: '#0e7c72',
   /** Dark slate: all text, filled buttons. */
   ink: '#0f172a',
+  /** Text and icons on ink or on the seed: filled buttons, the logo letter. */
+  onInk: white,
   mutedText: '#64748b',
   border: '#e2e8f0',
   background: '#f8fafc',
-  surface: '#ffffff',
-  errorText: '#b91c1c',
+  /** Cards, bars, sheets and dialogs. */
+  surface: white,
+  /** The app bar's live dot. */
+  live: '#22c55e',
+  /** Errors and the cancel actions: red text, a light red border, a pale red fill. */
+  danger: { text: '#b91c1c', border: '#fecaca', fill: '#fef2f2' },
+  /** Amber: the walk-in badge and the block-date warning. */
+  caution: { fill: '#fffbeb', border: '#fde68a', text: '#92400e' },
+  /** Green: the WhatsApp badge. */
+  whatsapp: { fill: '#ecfdf5', border: '#a7f3d0', text: '#047857' },
 } as const;
+
+export type KelvarinPalette = typeof kelvarinPalette;
+
+/** The palette path of each entry, with the same shape as the palette itself. */
+type PalettePaths<T, Prefix extends string> = {
+  readonly [K in keyof T & string]: T[K] extends string
+    ? `${Prefix}.${K}`
+    : PalettePaths<T[K], `${Prefix}.${K}`>;
+};
+
+function palettePaths<T extends object, Prefix extends string>(
+  entries: T,
+  prefix: Prefix,
+): PalettePaths<T, Prefix> {
+  return Object.fromEntries(
+    Object.entries(entries).map(([name, value]) => [
+      name,
+      typeof value === 'string' ? `${prefix}.${name}` : palettePaths(value, `${prefix}.${name}`),
+    ]),
+  ) as PalettePaths<T, Prefix>;
+}
+
+/**
+ * The clinic's colours as `sx` takes them (`color`, `bgcolor`, `borderColor`…): paths into the
+ * theme's palette, so `sx={{ color: paletteColor.mutedText }}` draws `palette.kelvarin.mutedText`.
+ * Not a CSS colour: inside a shorthand such as `border`, give the colour as `borderColor`.
+ */
+export const paletteColor = palettePaths(kelvarinPalette, 'kelvarin');
+
+/**
+ * A size given in CSS px at the default text size, as rem: the phone's text-size setting
+ * scales every size written through it, and the default size draws exactly that many px.
+ */
+export function rem(px: number): string {
+  return `${px / 16}rem`;
+}
 
 declare module '@mui/material/styles' {
   interface Palette {
     /** Every Material 3 colour role, for components MUI has no palette entry for. */
     scheme: KelvarinScheme;
+    /** The clinic's own colours (see `paletteColor`). */
+    kelvarin: KelvarinPalette;
   }
   interface PaletteOptions {
     scheme?: KelvarinScheme;
+    kelvarin?: KelvarinPalette;
   }
 }
 
 /** The scheme generated from the seed at build time, with our two overrides applied. */
 function schemeWithOverrides(): KelvarinScheme {
   // Only these two are given; the "on" colours and containers stay as generated from the seed.
-  return { ...generatedScheme, primary: kelvarinColors.primary, surface: kelvarinColors.surface };
+  return { ...generatedScheme, primary: kelvarinPalette.primary, surface: kelvarinPalette.surface };
 }
 
 /**
@@ -102,11 +157,10 @@ function roleStyle(role: TypeRole): TypographyStyle {
   return {
     fontFamily: heading ? headingText : runningText,
     fontWeight: heading?.weight ?? scale.weight,
-    // rem, so the phone's text size setting still scales the app.
-    fontSize: `${scale.size / 16}rem`,
+    fontSize: rem(scale.size),
     lineHeight: scale.lineHeight / scale.size,
-    letterSpacing: `${heading?.tracking ?? scale.tracking}px`,
-    color: kelvarinColors.ink,
+    letterSpacing: rem(heading?.tracking ?? scale.tracking),
+    color: kelvarinPalette.ink,
     // Material 3 sets no role in capitals.
     textTransform: 'none',
   };
@@ -118,20 +172,21 @@ function typography(): Record<TypographyVariant, TypographyStyle> {
   ) as Record<TypographyVariant, TypographyStyle>;
 }
 
-const buttonShape = { minWidth: 0, minHeight: 48, borderRadius: 11 } as const;
-const outline = `1px solid ${kelvarinColors.border}`;
+const buttonShape = { minWidth: 0, minHeight: rem(48), borderRadius: rem(11) } as const;
+const outline = `1px solid ${kelvarinPalette.border}`;
 
 function light(): Theme {
   const scheme = schemeWithOverrides();
-  const { ink, border } = kelvarinColors;
+  const { ink, onInk, border, surface } = kelvarinPalette;
   return createTheme({
     palette: {
       mode: 'light',
       scheme,
+      kelvarin: kelvarinPalette,
       primary: { main: scheme.primary, contrastText: scheme.onPrimary },
       secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
       error: { main: scheme.error, contrastText: scheme.onError },
-      background: { default: kelvarinColors.background, paper: scheme.surface },
+      background: { default: kelvarinPalette.background, paper: scheme.surface },
       text: { primary: ink, secondary: scheme.onSurfaceVariant },
       divider: scheme.outlineVariant,
     },
@@ -140,13 +195,13 @@ function light(): Theme {
       MuiAppBar: {
         defaultProps: { elevation: 0 },
         styleOverrides: {
-          root: { '--AppBar-background': '#ffffff', '--AppBar-color': ink },
+          root: { '--AppBar-background': surface, '--AppBar-color': ink },
         },
       },
       MuiCard: {
         defaultProps: { elevation: 0 },
         styleOverrides: {
-          root: { backgroundColor: '#ffffff', border: outline, borderRadius: 14, margin: 0 },
+          root: { backgroundColor: surface, border: outline, borderRadius: rem(14), margin: 0 },
         },
       },
       MuiButton: {
@@ -158,7 +213,7 @@ function light(): Theme {
             style: {
               ...buttonShape,
               '--variant-containedBg': ink,
-              '--variant-containedColor': '#ffffff',
+              '--variant-containedColor': onInk,
               border: 'none',
               '@media (hover: hover)': {
                 // The white 8% hover layer of a filled button.
@@ -187,13 +242,13 @@ function light(): Theme {
       MuiOutlinedInput: {
         styleOverrides: {
           root: {
-            borderRadius: 10,
+            borderRadius: rem(10),
             // Enabled and idle (hover included): the light grey outline. Focus, error and
             // disabled keep MUI's own colours and widths, on the same rounded shape.
             '&:not(.Mui-focused):not(.Mui-error):not(.Mui-disabled) .MuiOutlinedInput-notchedOutline':
               { borderColor: border, borderWidth: 1 },
           },
-          input: { padding: '13px 14px' },
+          input: { padding: `${rem(13)} ${rem(14)}` },
         },
       },
       MuiInputLabel: {
@@ -204,7 +259,7 @@ function light(): Theme {
               ownerState.variant === 'outlined' &&
               !ownerState.shrink &&
               ownerState.size !== 'small',
-            style: { transform: 'translate(14px, 13px) scale(1)' },
+            style: { transform: `translate(${rem(14)}, ${rem(13)}) scale(1)` },
           },
         ],
       },

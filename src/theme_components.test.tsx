@@ -23,7 +23,8 @@ describe('components in the Kelvarin theme', () => {
     const card = getComputedStyle(screen.getByTestId('card'));
     expect(card.backgroundColor).toBe('rgb(255, 255, 255)');
     expect(card.border).toBe('1px solid rgb(226, 232, 240)');
-    expect(card.borderRadius).toBe('14px');
+    // Sizes are in rem (px / 16), so they follow the text size; jsdom leaves them unresolved.
+    expect(card.borderRadius).toBe('0.875rem');
     // jsdom leaves var() unresolved; the variable is what the browser would draw.
     expect(card.getPropertyValue('--Paper-shadow')).toBe('none');
     expect(card.margin).toBe('0px');
@@ -37,9 +38,9 @@ describe('components in the Kelvarin theme', () => {
     (variant, colourVar, colour) => {
       showInTheme(<Button variant={variant}>OK</Button>);
       const button = getComputedStyle(screen.getByRole('button', { name: 'OK' }));
-      expect(button.minHeight).toBe('48px');
+      expect(button.minHeight).toBe('3rem');
       expect(button.minWidth).toBe('0px');
-      expect(button.borderRadius).toBe('11px');
+      expect(button.borderRadius).toBe('0.6875rem');
       expect(button.textTransform).toBe('none');
       expect(button.fontFamily).toMatch(/^Inter\b/);
       expect(button.getPropertyValue(colourVar)).toBe(colour);
@@ -51,6 +52,6 @@ describe('components in the Kelvarin theme', () => {
     const outline = screen.getByLabelText('Username').parentElement?.querySelector('fieldset');
     if (!outline) throw new Error('no outline');
     expect(getComputedStyle(outline).borderColor).toBe('rgb(226, 232, 240)');
-    expect(getComputedStyle(screen.getByLabelText('Username')).padding).toBe('13px 14px');
+    expect(getComputedStyle(screen.getByLabelText('Username')).padding).toBe('0.8125rem 0.875rem');
   });
 });

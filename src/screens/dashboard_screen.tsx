@@ -19,10 +19,10 @@ import { ApiException, type KelvarinApi } from '../api';
 import { useMounted } from '../hooks/use_mounted';
 import type { Appointment } from '../models';
 import { urlLauncher } from '../platform/launcher';
+import { paletteColor, rem } from '../theme';
 import { formatSlotTime } from '../utils';
 import { BottomBar } from './dashboard/chrome/bottom_bar';
 import { TitleBar } from './dashboard/chrome/title_bar';
-import { errorText, greyText } from './dashboard/colors';
 import { useConfirm } from './dashboard/confirm_dialog';
 import { AppointmentCard } from './dashboard/list/appointment_card';
 import { BlockedDates } from './dashboard/list/blocked_dates';
@@ -119,7 +119,7 @@ export function DashboardScreen({ api, onLoggedOut }: DashboardScreenProps) {
       body: `${appointment.patientName} · ${formatSlotTime(appointment.slotTime)}\nThe slot will open up again.`,
       keepLabel: 'Keep',
       confirmLabel: 'Cancel',
-      confirmColor: errorText,
+      confirmColor: paletteColor.danger.text,
     });
     if (yes) await change(() => api.cancelAppointment(appointment.id), 'Appointment cancelled');
   };
@@ -183,18 +183,18 @@ export function DashboardScreen({ api, onLoggedOut }: DashboardScreenProps) {
           <Box
             component="main"
             sx={{
-              p: '16px 16px 120px',
+              p: `${rem(16)} ${rem(16)} ${rem(120)}`,
               display: 'flex',
               flexDirection: 'column',
-              gap: '12px',
+              gap: rem(12),
             }}
           >
             {state.error !== undefined && (
-              <Card sx={{ p: '14px', display: 'flex', alignItems: 'center', gap: '12px' }}>
-                <Typography sx={{ flex: 1, minWidth: 0, color: errorText }}>
+              <Card sx={{ p: rem(14), display: 'flex', alignItems: 'center', gap: rem(12) }}>
+                <Typography sx={{ flex: 1, minWidth: 0, color: paletteColor.danger.text }}>
                   {state.error}
                 </Typography>
-                <Button variant="outlined" onClick={() => void load()} sx={{ minHeight: 40 }}>
+                <Button variant="outlined" onClick={() => void load()} sx={{ minHeight: rem(40) }}>
                   Retry
                 </Button>
               </Card>
@@ -225,14 +225,14 @@ export function DashboardScreen({ api, onLoggedOut }: DashboardScreenProps) {
                 />
               ))
             ) : (
-              <Card sx={{ p: '20px', textAlign: 'center' }}>
+              <Card sx={{ p: rem(20), textAlign: 'center' }}>
                 <Typography sx={{ fontWeight: 600 }}>No appointments today</Typography>
-                <Typography sx={{ color: greyText, mt: '4px' }}>
+                <Typography sx={{ color: paletteColor.mutedText, mt: rem(4) }}>
                   New WhatsApp bookings and walk-ins will appear here.
                 </Typography>
               </Card>
             )}
-            <Box sx={{ mt: '8px' }}>
+            <Box sx={{ mt: rem(8) }}>
               <BlockedDates dates={state.blocked} onUnblock={(date) => void unblock(date)} />
             </Box>
           </Box>

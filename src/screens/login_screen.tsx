@@ -6,7 +6,7 @@ import { type KeyboardEvent, useRef, useState } from 'react';
 import type { KelvarinApi } from '../api';
 import { useMounted } from '../hooks/use_mounted';
 import { describeFailure } from '../platform/http';
-import { kelvarinColors, typeScale } from '../theme';
+import { paletteColor, rem, typeScale } from '../theme';
 import { LogoTile } from '../widgets/logo_tile';
 import { ProgressButton } from '../widgets/progress_button';
 
@@ -80,7 +80,7 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          p: '24px',
+          p: rem(24),
           boxSizing: 'border-box',
         }}
       >
@@ -89,18 +89,18 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
           noValidate
           // The form groups the fields for password managers; the keys are handled per field.
           onSubmit={(event) => event.preventDefault()}
-          sx={{ width: '100%', maxWidth: 380 }}
+          sx={{ width: '100%', maxWidth: rem(380) }}
         >
-          <LogoTile size={44} borderRadius="12px" fontSize={`${22 / 16}rem`} />
-          <Typography variant={typeScale.titleLarge} component="h1" sx={{ mt: '16px' }}>
+          <LogoTile size={44} borderRadius={12} fontSize={22} />
+          <Typography variant={typeScale.titleLarge} component="h1" sx={{ mt: rem(16) }}>
             Staff login
           </Typography>
-          <Typography variant={typeScale.bodyMedium} sx={{ color: kelvarinColors.mutedText }}>
+          <Typography variant={typeScale.bodyMedium} sx={{ color: paletteColor.mutedText }}>
             Kelvarin clinic dashboard
           </Typography>
-          <Box sx={{ height: '20px' }} />
+          <Box sx={{ height: rem(20) }} />
           {error !== undefined && <ErrorBox text={error} />}
-          <Stack spacing="12px">
+          <Stack spacing={rem(12)}>
             <TextField
               label="Username"
               value={username}
@@ -134,7 +134,7 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
               }}
             />
           </Stack>
-          <Box sx={{ mt: '16px' }}>
+          <Box sx={{ mt: rem(16) }}>
             <ProgressButton busy={loading} onClick={() => void submit()}>
               Sign in
             </ProgressButton>
@@ -142,10 +142,10 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
           <Typography
             variant={typeScale.bodyMedium}
             sx={{
-              mt: '12px',
+              mt: rem(12),
               textAlign: 'center',
-              color: kelvarinColors.mutedText,
-              fontSize: `${12.5 / 16}rem`,
+              color: paletteColor.mutedText,
+              fontSize: rem(12.5),
             }}
           >
             For clinic staff only. Sessions last 24 hours.
@@ -161,16 +161,17 @@ function ErrorBox({ text }: { text: string }) {
     <Box
       role="alert"
       sx={{
-        p: '12px',
-        mb: '12px',
-        bgcolor: '#fef2f2',
-        border: '1px solid #fecaca',
-        borderRadius: '10px',
+        p: rem(12),
+        mb: rem(12),
+        bgcolor: paletteColor.danger.fill,
+        border: '1px solid',
+        borderColor: paletteColor.danger.border,
+        borderRadius: rem(10),
       }}
     >
       <Typography
         variant={typeScale.bodyMedium}
-        sx={{ color: kelvarinColors.errorText, overflowWrap: 'anywhere' }}
+        sx={{ color: paletteColor.danger.text, overflowWrap: 'anywhere' }}
       >
         {text}
       </Typography>

@@ -1,12 +1,13 @@
 import Box from '@mui/material/Box';
-import { kelvarinColors } from '../theme';
+import { paletteColor, rem } from '../theme';
 
 interface LogoTileProps {
-  /** Width and height, in CSS px. */
+  /** Width and height, in CSS px at the default text size. */
   size: number;
-  borderRadius: string;
-  /** The letter's size; the surrounding text's when absent. */
-  fontSize?: string;
+  /** In CSS px at the default text size. */
+  borderRadius: number;
+  /** The letter's size in CSS px at the default text size; the surrounding text's when absent. */
+  fontSize?: number;
 }
 
 /** The teal tile with the white "K", hidden from assistive technology. */
@@ -15,16 +16,16 @@ export function LogoTile({ size, borderRadius, fontSize }: LogoTileProps) {
     <Box
       aria-hidden
       sx={{
-        width: size,
-        height: size,
-        borderRadius,
-        bgcolor: kelvarinColors.seed,
-        color: '#ffffff',
+        width: rem(size),
+        height: rem(size),
+        borderRadius: rem(borderRadius),
+        bgcolor: paletteColor.seed,
+        color: paletteColor.onInk,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
         flexShrink: 0,
-        fontSize,
+        fontSize: fontSize === undefined ? undefined : rem(fontSize),
         fontWeight: 800,
       }}
     >

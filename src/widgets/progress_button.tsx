@@ -1,10 +1,12 @@
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactNode, useId } from 'react';
+import { paletteColor, rem } from '../theme';
 
 const spinnerSize = 20;
 const spinnerStroke = 2;
-// CircularProgress draws in a 44-unit box scaled to `size`; this gives a 2 px stroke at 20 px.
+// CircularProgress draws in a 44-unit box scaled to `size`; this gives a 2 px stroke at 20 px
+// (both grow with the text size).
 const spinnerThickness = (spinnerStroke * 44) / spinnerSize;
 
 export interface ProgressButtonProps {
@@ -31,9 +33,9 @@ export function ProgressButton({ busy, onClick, children, fullWidth = true }: Pr
       loadingIndicator={
         <CircularProgress
           aria-labelledby={id}
-          size={spinnerSize}
+          size={rem(spinnerSize)}
           thickness={spinnerThickness}
-          sx={{ color: '#fff' }}
+          sx={{ color: paletteColor.onInk }}
         />
       }
       onClick={onClick}

@@ -14,7 +14,7 @@ export interface Confirmation {
   /** The first button: keeps things as they are. */
   keepLabel: string;
   confirmLabel: string;
-  /** The confirm button's text colour; the theme's when absent. */
+  /** The confirm button's text colour as `sx` takes it (a `paletteColor` entry); the theme's when absent. */
   confirmColor?: string;
 }
 

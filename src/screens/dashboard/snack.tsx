@@ -1,5 +1,6 @@
 import Snackbar from '@mui/material/Snackbar';
 import { type ReactNode, useCallback, useState } from 'react';
+import { rem } from '../../theme';
 
 interface Snack {
   text: string;
@@ -25,7 +26,7 @@ export function useSnack(): { show: (text: string) => void; snackbar: ReactNode 
         if (reason === 'clickaway') return;
         setSnack((s) => s && { ...s, open: false });
       }}
-      sx={{ bottom: 'calc(84px + env(safe-area-inset-bottom, 0px))' }}
+      sx={{ bottom: `calc(${rem(84)} + env(safe-area-inset-bottom, 0px))` }}
     />
   );
   return { show, snackbar };

@@ -2,7 +2,7 @@ import AddIcon from '@mui/icons-material/Add';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { borderGrey } from '../colors';
+import { paletteColor, rem } from '../../../theme';
 
 interface BottomBarProps {
   onWalkin(): void;
@@ -21,19 +21,20 @@ export function BottomBar({ onWalkin, onBlock, onRefresh }: BottomBarProps) {
         right: 0,
         bottom: 0,
         zIndex: 'appBar',
-        bgcolor: '#FFFFFF',
-        borderTop: `1px solid ${borderGrey}`,
-        pt: '10px',
-        pb: 'calc(10px + env(safe-area-inset-bottom, 0px))',
-        pl: 'calc(12px + env(safe-area-inset-left, 0px))',
-        pr: 'calc(12px + env(safe-area-inset-right, 0px))',
+        bgcolor: paletteColor.surface,
+        borderTop: '1px solid',
+        borderTopColor: paletteColor.border,
+        pt: rem(10),
+        pb: `calc(${rem(10)} + env(safe-area-inset-bottom, 0px))`,
+        pl: `calc(${rem(12)} + env(safe-area-inset-left, 0px))`,
+        pr: `calc(${rem(12)} + env(safe-area-inset-right, 0px))`,
         display: 'flex',
-        gap: '8px',
+        gap: rem(8),
       }}
     >
       <Button
         variant="contained"
-        startIcon={<AddIcon sx={{ fontSize: 20 }} />}
+        startIcon={<AddIcon sx={{ fontSize: rem(20) }} />}
         onClick={onWalkin}
         sx={{ flex: 1 }}
       >
@@ -46,7 +47,7 @@ export function BottomBar({ onWalkin, onBlock, onRefresh }: BottomBarProps) {
         variant="outlined"
         aria-label="Refresh"
         onClick={onRefresh}
-        sx={{ minWidth: 52, minHeight: 48, p: 0, flexShrink: 0 }}
+        sx={{ minWidth: rem(52), minHeight: rem(48), p: 0, flexShrink: 0 }}
       >
         <RefreshIcon />
       </Button>

@@ -3,9 +3,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { typeScale } from '../../../theme';
+import { paletteColor, rem, typeScale } from '../../../theme';
 import { LogoTile } from '../../../widgets/logo_tile';
-import { greyText } from '../colors';
 import { LiveDot } from './live_dot';
 
 interface TitleBarProps {
@@ -18,18 +17,18 @@ interface TitleBarProps {
 export function TitleBar({ scrolled, onLogOut }: TitleBarProps) {
   return (
     <AppBar position="static" elevation={scrolled ? 1 : 0}>
-      <Toolbar sx={{ gap: '10px' }}>
-        <LogoTile size={32} borderRadius="9px" />
+      <Toolbar sx={{ gap: rem(10) }}>
+        <LogoTile size={32} borderRadius={9} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant={typeScale.titleLarge} component="div" sx={{ fontSize: 15 }}>
+          <Typography variant={typeScale.titleLarge} component="div" sx={{ fontSize: rem(15) }}>
             Kelvarin
           </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '5px' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: rem(5) }}>
             <LiveDot />
             <Typography
               variant={typeScale.titleLarge}
               component="div"
-              sx={{ fontSize: 12, color: greyText }}
+              sx={{ fontSize: rem(12), color: paletteColor.mutedText }}
             >
               Today's schedule
             </Typography>

@@ -4,12 +4,12 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import type { Appointment } from '../../../models';
+import { paletteColor, rem } from '../../../theme';
 import { formatSlotTime } from '../../../utils';
-import { amber, errorText, greyText } from '../colors';
 
 const badges = {
-  walkin: { label: 'Walk-in', ...amber },
-  online: { label: 'WhatsApp', fill: '#ECFDF5', border: '#A7F3D0', text: '#047857' },
+  walkin: { label: 'Walk-in', ...paletteColor.caution },
+  online: { label: 'WhatsApp', ...paletteColor.whatsapp },
 } as const;
 
 function SourceBadge({ walkin }: { walkin: boolean }) {
@@ -18,13 +18,14 @@ function SourceBadge({ walkin }: { walkin: boolean }) {
     <Box
       component="span"
       sx={{
-        borderRadius: '99px',
-        border: `1px solid ${badge.border}`,
+        borderRadius: rem(99),
+        border: '1px solid',
+        borderColor: badge.border,
         bgcolor: badge.fill,
         color: badge.text,
-        px: '9px',
-        py: '3px',
-        fontSize: 11.5,
+        px: rem(9),
+        py: rem(3),
+        fontSize: rem(11.5),
         fontWeight: 600,
         lineHeight: 1.3,
       }}
@@ -35,10 +36,10 @@ function SourceBadge({ walkin }: { walkin: boolean }) {
 }
 
 const smallButton = {
-  minHeight: 40,
-  px: '12px',
+  minHeight: rem(40),
+  px: rem(12),
   py: 0,
-  fontSize: 13.5,
+  fontSize: rem(13.5),
   flexShrink: 0,
 } as const;
 
@@ -55,18 +56,28 @@ interface AppointmentCardProps {
 export function AppointmentCard({ appointment, onCall, onCancel }: AppointmentCardProps) {
   const nameId = useId();
   return (
-    <Card component="article" aria-labelledby={nameId} sx={{ p: '14px' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-        <Typography sx={{ fontSize: 16, fontWeight: 700 }}>
+    <Card component="article" aria-labelledby={nameId} sx={{ p: rem(14) }}>
+      <Box
+        sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: rem(8) }}
+      >
+        <Typography sx={{ fontSize: rem(16), fontWeight: 700 }}>
           {formatSlotTime(appointment.slotTime)}
         </Typography>
         <SourceBadge walkin={appointment.isWalkin} />
       </Box>
-      <Typography id={nameId} sx={{ fontSize: 15, fontWeight: 600, mt: '6px', ...asStored }}>
+      <Typography id={nameId} sx={{ fontSize: rem(15), fontWeight: 600, mt: rem(6), ...asStored }}>
         {appointment.patientName}
       </Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: '6px' }}>
-        <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, color: greyText, ...asStored }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: rem(8), mt: rem(6) }}>
+        <Typography
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: rem(14),
+            color: paletteColor.mutedText,
+            ...asStored,
+          }}
+        >
           {appointment.patientPhone}
         </Typography>
         <Button variant="outlined" onClick={onCall} sx={smallButton}>
@@ -75,7 +86,11 @@ export function AppointmentCard({ appointment, onCall, onCancel }: AppointmentCa
         <Button
           variant="outlined"
           onClick={onCancel}
-          sx={{ ...smallButton, color: errorText, borderColor: '#FECACA' }}
+          sx={{
+            ...smallButton,
+            color: paletteColor.danger.text,
+            borderColor: paletteColor.danger.border,
+          }}
         >
           Cancel
         </Button>

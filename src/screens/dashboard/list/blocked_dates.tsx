@@ -5,7 +5,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
-import { greyText } from '../colors';
+import { paletteColor, rem } from '../../../theme';
 
 interface BlockedDatesProps {
   dates: readonly string[];
@@ -20,13 +20,19 @@ export function BlockedDates({ dates, onUnblock }: BlockedDatesProps) {
       <Typography
         id={headingId}
         component="h2"
-        sx={{ fontSize: 12, fontWeight: 600, color: greyText, letterSpacing: '0.8px', mb: '8px' }}
+        sx={{
+          fontSize: rem(12),
+          fontWeight: 600,
+          color: paletteColor.mutedText,
+          letterSpacing: rem(0.8),
+          mb: rem(8),
+        }}
       >
         BLOCKED DATES
       </Typography>
       {dates.length === 0 ? (
-        <Card sx={{ p: '14px' }}>
-          <Typography sx={{ color: greyText }}>No blocked dates</Typography>
+        <Card sx={{ p: rem(14) }}>
+          <Typography sx={{ color: paletteColor.mutedText }}>No blocked dates</Typography>
         </Card>
       ) : (
         <Box
@@ -37,7 +43,7 @@ export function BlockedDates({ dates, onUnblock }: BlockedDatesProps) {
             p: 0,
             display: 'flex',
             flexDirection: 'column',
-            gap: '8px',
+            gap: rem(8),
           }}
         >
           {dates.map((date, index) => (

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { Appointment } from '../../../models';
-import { greyText } from '../colors';
+import { paletteColor, rem } from '../../../theme';
 import { countText } from '../messages';
 import { Stat } from './stat';
 
@@ -12,12 +12,14 @@ export function DaySummary({ appointments }: { appointments: readonly Appointmen
   return (
     <>
       <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between' }}>
-        <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700 }}>
+        <Typography component="h1" sx={{ fontSize: rem(20), fontWeight: 700 }}>
           Today
         </Typography>
-        <Typography sx={{ fontSize: 13, color: greyText }}>{countText(total)}</Typography>
+        <Typography sx={{ fontSize: rem(13), color: paletteColor.mutedText }}>
+          {countText(total)}
+        </Typography>
       </Box>
-      <Box sx={{ display: 'flex', gap: '8px' }}>
+      <Box sx={{ display: 'flex', gap: rem(8) }}>
         <Stat label="Total" value={String(total)} />
         <Stat label="WhatsApp" value={String(online)} />
         <Stat label="Walk-in" value={String(total - online)} />

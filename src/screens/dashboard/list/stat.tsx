@@ -1,15 +1,17 @@
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { greyText } from '../colors';
+import { paletteColor, rem } from '../../../theme';
 
 /** One count tile: the label in capitals over the count. */
 export function Stat({ label, value }: { label: string; value: string }) {
   return (
-    <Card sx={{ flex: 1, minWidth: 0, px: '12px', py: '10px' }}>
-      <Typography sx={{ fontSize: 11, color: greyText, letterSpacing: '0.6px' }}>
+    <Card sx={{ flex: 1, minWidth: 0, px: rem(12), py: rem(10) }}>
+      <Typography
+        sx={{ fontSize: rem(11), color: paletteColor.mutedText, letterSpacing: rem(0.6) }}
+      >
         {label.toUpperCase()}
       </Typography>
-      <Typography sx={{ fontSize: 20, fontWeight: 700 }}>{value}</Typography>
+      <Typography sx={{ fontSize: rem(20), fontWeight: 700 }}>{value}</Typography>
     </Card>
   );
 }

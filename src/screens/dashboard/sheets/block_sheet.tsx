@@ -3,9 +3,8 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { KelvarinApi } from '../../../api';
-import { typeScale } from '../../../theme';
+import { paletteColor, rem, typeScale } from '../../../theme';
 import { dateText, todayIst } from '../../../utils';
-import { amber } from '../colors';
 import { DatePickerDialog } from './date_picker_dialog';
 import { type CalendarDate, type PickerDates, pickerDates } from './picker_dates';
 import { SheetLayout } from './sheet_layout';
@@ -52,21 +51,25 @@ export function BlockSheet({ api, onBlocked, onClose }: BlockSheetProps) {
     >
       <Box
         sx={{
-          mt: '12px',
-          p: '10px',
-          bgcolor: amber.fill,
-          border: `1px solid ${amber.border}`,
-          borderRadius: '10px',
+          mt: rem(12),
+          p: rem(10),
+          bgcolor: paletteColor.caution.fill,
+          border: '1px solid',
+          borderColor: paletteColor.caution.border,
+          borderRadius: rem(10),
         }}
       >
-        <Typography variant={typeScale.bodyMedium} sx={{ color: amber.text, fontSize: '13.5px' }}>
+        <Typography
+          variant={typeScale.bodyMedium}
+          sx={{ color: paletteColor.caution.text, fontSize: rem(13.5) }}
+        >
           Existing confirmed appointments on that date will be cancelled.
         </Typography>
       </Box>
       <Button
         variant="outlined"
         onClick={() => setPicker(pickerDates(Date.now()))}
-        sx={{ mt: '12px' }}
+        sx={{ mt: rem(12) }}
       >
         {pickedDate === undefined ? 'Pick a date' : dateStr}
       </Button>

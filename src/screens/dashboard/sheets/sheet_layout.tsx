@@ -3,9 +3,8 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { typeScale } from '../../../theme';
+import { paletteColor, rem, typeScale } from '../../../theme';
 import { ProgressButton } from '../../../widgets/progress_button';
-import { errorText, greyText } from '../colors';
 
 interface SheetLayoutProps {
   title: string;
@@ -38,17 +37,20 @@ export function SheetLayout({
       sx={{
         display: 'flex',
         flexDirection: 'column',
-        pt: '20px',
-        pl: 'calc(18px + env(safe-area-inset-left, 0px))',
-        pr: 'calc(18px + env(safe-area-inset-right, 0px))',
+        pt: rem(20),
+        pl: `calc(${rem(18)} + env(safe-area-inset-left, 0px))`,
+        pr: `calc(${rem(18)} + env(safe-area-inset-right, 0px))`,
         // The keyboard, when up, covers the bottom safe area too.
-        pb: `calc(20px + max(env(safe-area-inset-bottom, 0px), ${bottomInset}px))`,
+        pb: `calc(${rem(20)} + max(env(safe-area-inset-bottom, 0px), ${bottomInset}px))`,
       }}
     >
       <Typography variant={typeScale.titleMedium} component="h2">
         {title}
       </Typography>
-      <Typography variant={typeScale.bodyMedium} sx={{ color: greyText, fontSize: '13.5px' }}>
+      <Typography
+        variant={typeScale.bodyMedium}
+        sx={{ color: paletteColor.mutedText, fontSize: rem(13.5) }}
+      >
         {subtitle}
       </Typography>
       {children}
@@ -56,12 +58,12 @@ export function SheetLayout({
         <Typography
           variant={typeScale.bodyMedium}
           role="alert"
-          sx={{ mt: '10px', color: errorText }}
+          sx={{ mt: rem(10), color: paletteColor.danger.text }}
         >
           {error}
         </Typography>
       )}
-      <Stack direction="row" sx={{ mt: '14px', gap: '8px' }}>
+      <Stack direction="row" sx={{ mt: rem(14), gap: rem(8) }}>
         {/* Both buttons sit in equal boxes: a button's own padding and border would widen its share. */}
         <Box sx={{ flex: 1 }}>
           <Button variant="outlined" fullWidth onClick={onCancel}>

@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
@@ -8,8 +9,8 @@ import { useKeyboardInset } from '../../../hooks/use_keyboard_inset';
 import { useMounted } from '../../../hooks/use_mounted';
 import type { FreeSlot } from '../../../models';
 import { describeFailure } from '../../../platform/http';
+import { paletteColor, rem } from '../../../theme';
 import { normalizePhone } from '../../../utils';
-import { greyText } from '../colors';
 import { SheetLayout } from './sheet_layout';
 import { useSheetSubmit } from './use_sheet_submit';
 
@@ -81,7 +82,7 @@ export function WalkinSheet({ api, onBooked, onClose }: WalkinSheetProps) {
       onSubmit={save}
       onCancel={onClose}
     >
-      <Typography id={slotLabelId} sx={{ mt: '14px', fontSize: '13px', fontWeight: 600 }}>
+      <Typography id={slotLabelId} sx={{ mt: rem(14), fontSize: rem(13), fontWeight: 600 }}>
         Slot
       </Typography>
       <Select<number | ''>
@@ -95,12 +96,14 @@ export function WalkinSheet({ api, onBooked, onClose }: WalkinSheetProps) {
         displayEmpty
         renderValue={(value) =>
           value === '' ? (
-            <span style={{ color: greyText }}>{hint}</span>
+            <Box component="span" sx={{ color: paletteColor.mutedText }}>
+              {hint}
+            </Box>
           ) : (
             slots.find((slot) => slot.slotTime === value)?.display
           )
         }
-        sx={{ mt: '6px' }}
+        sx={{ mt: rem(6) }}
       >
         {slots.map((slot, index) => (
           // Two slots may carry the same time and text; only their place in the list tells them apart.
@@ -115,7 +118,7 @@ export function WalkinSheet({ api, onBooked, onClose }: WalkinSheetProps) {
         value={name}
         onChange={(event) => setName(event.target.value)}
         autoComplete="off"
-        sx={{ mt: '12px' }}
+        sx={{ mt: rem(12) }}
       />
       <TextField
         label="Phone"
@@ -123,7 +126,7 @@ export function WalkinSheet({ api, onBooked, onClose }: WalkinSheetProps) {
         onChange={(event) => setPhone(event.target.value)}
         autoComplete="off"
         slotProps={{ htmlInput: { inputMode: 'tel' } }}
-        sx={{ mt: '12px' }}
+        sx={{ mt: rem(12) }}
       />
     </SheetLayout>
   );
