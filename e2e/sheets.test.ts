@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { istClockText } from '../service/ist';
 import { refusals } from '../service/store';
 import { BROWSER_TIME_ZONE, slotOn } from './fixtures';
 import { type Harness, POLL, seedToday, settled, signIn, startHarness } from './harness';
@@ -45,7 +46,7 @@ describe('the walk-in sheet', () => {
     const { page, pageErrors } = await signedIn();
     const { walkin, slot } = await openWalkin(page);
     const [first, second] = harness.service.store.freeSlotsToday();
-    expect(second).toBeDefined();
+    if (second === undefined) throw new Error('the day needs two free slots');
 
     await slot.click();
     const options = page.getByRole('listbox').getByRole('option');
@@ -56,7 +57,8 @@ describe('the walk-in sheet', () => {
     await walkin.getByLabel('Phone').fill('+91 98765 43210');
     await walkin.getByRole('button', { name: 'Book slot' }).click();
 
-    await page.getByText(`Walk-in booked · ${secondLabel}`).waitFor();
+    // The message is the app's own clock text; the service works its text out on its own.
+    await page.getByText(`Walk-in booked · ${istClockText(second)}`).waitFor();
     const booked = page.getByRole('article', { name: 'Sneha Kulkarni' });
     await booked.waitFor();
     expect(await booked.innerText()).toContain('Walk-in');

@@ -1,8 +1,7 @@
 import { parseArgs } from 'node:util';
-import { formatSlotTime, normalizePhone } from '../src/utils';
 import { clinicSettings } from './clinic';
 import { DEMO_ARRIVAL_MS } from './demo';
-import { istDateText, systemClock } from './ist';
+import { istClockText, istDateText, systemClock } from './ist';
 import { DEFAULT_PORT, defaultDatabaseFile, type ServiceOptions, startService } from './server';
 import { Refused, Store } from './store';
 
@@ -101,6 +100,15 @@ async function serve(args: readonly string[], env: NodeJS.ProcessEnv): Promise<n
   return 0;
 }
 
+/**
+ * A number as a person types it on the command line ("+91 98123 45678", "98123 45678"), in the
+ * form the store takes; the store refuses what is still not 91 and ten digits.
+ */
+function messagingPhone(raw: string): string {
+  const digits = raw.replace(/[\s()+.-]/g, '');
+  return /^\d{10}$/.test(digits) ? `91${digits}` : digits;
+}
+
 /** `book-online`: an online booking as the messaging channel would hand it over. */
 function bookOnline(args: readonly string[], env: NodeJS.ProcessEnv): number {
   const { values } = parseArgs({ args: [...args], options: FLAGS, strict: true });
@@ -113,10 +121,10 @@ function bookOnline(args: readonly string[], env: NodeJS.ProcessEnv): number {
   try {
     const booked = store.bookOnline({
       name: values.name ?? '',
-      phone: normalizePhone(values.phone ?? '') ?? values.phone ?? '',
+      phone: messagingPhone(values.phone ?? ''),
       slotTime: whole(values['slot-time'], 'The slot time'),
     });
-    const when = `${istDateText(booked.slot_time * 1000)} ${formatSlotTime(booked.slot_time)} IST`;
+    const when = `${istDateText(booked.slot_time * 1000)} ${istClockText(booked.slot_time)} IST`;
     process.stdout.write(`Booked ${booked.patient_name} for ${when} (appointment ${booked.id}).\n`);
     return 0;
   } catch (error) {

@@ -1,5 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { istDateAfterDays, istDateText, istSlotTime, parseDateText } from './ist';
+import { formatSlotTime } from '../src/utils';
+import { istClockText, istDateAfterDays, istDateText, istSlotTime, parseDateText } from './ist';
 
 describe('the IST calendar', () => {
   it.each([
@@ -50,5 +52,29 @@ describe('the IST calendar', () => {
     '２０２５-01-01',
   ])('does not read %j as a date', (text) => {
     expect(parseDateText(text)).toBeUndefined();
+  });
+});
+
+describe('the IST clock text', () => {
+  it.each([
+    ['2025-03-10T03:35:00Z', '9:05 AM'],
+    ['2025-03-09T18:30:00Z', '12:00 AM'],
+    ['2025-03-09T18:59:59Z', '12:29 AM'],
+    ['2025-03-10T06:30:00Z', '12:00 PM'],
+    ['2025-03-10T07:29:00Z', '12:59 PM'],
+    ['2025-03-10T15:15:00Z', '8:45 PM'],
+    ['2025-03-10T18:29:00Z', '11:59 PM'],
+  ])('reads %s as %s', (instant, text) => {
+    expect(istClockText(Date.parse(instant) / 1000)).toBe(text);
+  });
+
+  // The service reads the zone data, the app counts seconds: they must agree on every minute.
+  it('matches the app’s own slot time text', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 4_102_444_800 }), (seconds) => {
+        expect(istClockText(seconds)).toBe(formatSlotTime(seconds));
+      }),
+      { numRuns: 2000 },
+    );
   });
 });

@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Static } from 'typebox';
 import { MIMEType } from 'whatwg-mimetype';
-import { formatSlotTime } from '../src/utils';
+import { istClockText } from './ist';
 import { notFound } from './not_found';
 import {
   blockDateSchema,
@@ -87,7 +87,7 @@ export function scheduleRoutes(store: Store) {
       return {
         slots: store.freeSlotsToday().map((slotTime) => ({
           slotTime,
-          display: formatSlotTime(slotTime),
+          display: istClockText(slotTime),
           dateStr,
         })),
       };

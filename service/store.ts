@@ -1,7 +1,13 @@
 import Database from 'better-sqlite3';
-import { dateText } from '../src/utils';
 import { type ClinicSettings, isClinicSlot, slotsOn } from './clinic';
-import { type Clock, istDate, istDateAfterDays, istDateText, parseDateText } from './ist';
+import {
+  type Clock,
+  calendarText,
+  istDate,
+  istDateAfterDays,
+  istDateText,
+  parseDateText,
+} from './ist';
 import { migrate } from './schema';
 import type { Appointment, Source } from './schemas';
 
@@ -228,7 +234,7 @@ export class Store {
   freeSlotsToday(): number[] {
     const now = this.#clock();
     const today = istDate(now);
-    if (this.#isBlocked(dateText(today))) return [];
+    if (this.#isBlocked(calendarText(today))) return [];
     return slotsOn(this.#clinic, today).filter((slot) => this.#isOpen(slot, now));
   }
 
@@ -244,7 +250,7 @@ export class Store {
     return this.#write(() => {
       const now = this.#clock();
       const today = istDate(now);
-      if (this.#isBlocked(dateText(today))) throw new Refused(refusals.closed);
+      if (this.#isBlocked(calendarText(today))) throw new Refused(refusals.closed);
       const slot = request.slotTime;
       if (slot === undefined || !slotsOn(this.#clinic, today).includes(slot)) {
         throw new Refused(refusals.notToday);
@@ -262,7 +268,7 @@ export class Store {
       const slot = request.slotTime ?? this.#nextFreeSlot();
       if (!isClinicSlot(this.#clinic, slot)) throw new Refused(refusals.notASlot);
       if (slot * 1000 <= this.#clock()) throw new Refused(refusals.started);
-      const lastDay = dateText(istDateAfterDays(this.#clock(), DAYS_AHEAD));
+      const lastDay = calendarText(istDateAfterDays(this.#clock(), DAYS_AHEAD));
       const date = istDateText(slot * 1000);
       if (date > lastDay) throw new Refused(refusals.farDate);
       if (this.#isBlocked(date)) throw new Refused(refusals.closed);
@@ -296,7 +302,8 @@ export class Store {
       if (!date) throw new Refused(refusals.badDate);
       const now = this.#clock();
       if (text < istDateText(now)) throw new Refused(refusals.pastDate);
-      if (text > dateText(istDateAfterDays(now, DAYS_AHEAD))) throw new Refused(refusals.farDate);
+      if (text > calendarText(istDateAfterDays(now, DAYS_AHEAD)))
+        throw new Refused(refusals.farDate);
       if (this.#isBlocked(text)) throw new Refused(refusals.alreadyBlocked);
       this.#sql.insertBlocked.run(text, now);
       return this.#sql.cancelOnDate.run(now, text).changes;
@@ -364,7 +371,7 @@ export class Store {
     const now = this.#clock();
     for (let days = 0; days <= DAYS_AHEAD; days += 1) {
       const date = istDateAfterDays(now, days);
-      if (this.#isBlocked(dateText(date))) continue;
+      if (this.#isBlocked(calendarText(date))) continue;
       const free = slotsOn(this.#clinic, date).find((slot) => this.#isOpen(slot, now));
       if (free !== undefined) return free;
     }

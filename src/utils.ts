@@ -1,3 +1,4 @@
+import type { CalendarDate } from './calendar_date';
 import { istOffsetSeconds } from './config';
 
 const secondsPerDay = 86_400;
@@ -28,7 +29,7 @@ export function todayIst(): string {
 }
 
 /** A calendar date as YYYY-MM-DD, exactly as given (no zone conversion); "" without a date. */
-export function dateText(date?: { year: number; month: number; day: number }): string {
+export function dateText(date?: CalendarDate): string {
   if (date === undefined) return '';
   return `${pad(date.year, 4)}-${pad(date.month, 2)}-${pad(date.day, 2)}`;
 }

@@ -3,10 +3,11 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { KelvarinApi } from '../../../api';
+import type { CalendarDate } from '../../../calendar_date';
 import { paletteColor, rem, typeScale } from '../../../theme';
 import { dateText, todayIst } from '../../../utils';
 import { DatePickerDialog } from './date_picker_dialog';
-import { type CalendarDate, type PickerDates, pickerDates } from './picker_dates';
+import { type PickerDates, pickerDates } from './picker_dates';
 import { SheetLayout } from './sheet_layout';
 import { useSheetSubmit } from './use_sheet_submit';
 

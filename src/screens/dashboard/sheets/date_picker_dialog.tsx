@@ -8,8 +8,9 @@ import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import dayjs, { type Dayjs } from 'dayjs';
 import { useId, useState } from 'react';
+import type { CalendarDate } from '../../../calendar_date';
 import { useBackDismiss } from '../../../hooks/use_back_dismiss';
-import type { CalendarDate, PickerDates } from './picker_dates';
+import type { PickerDates } from './picker_dates';
 
 function toDayjs(date: CalendarDate): Dayjs {
   return dayjs(new Date(date.year, date.month - 1, date.day));

@@ -1,11 +1,6 @@
-/** A date of the phone's local calendar; `month` runs 1–12. */
-export interface CalendarDate {
-  readonly year: number;
-  readonly month: number;
-  readonly day: number;
-}
+import type { CalendarDate } from '../../../calendar_date';
 
-/** The dates the block picker offers: today, opening on tomorrow, up to a year ahead. */
+/** The dates of the phone's local calendar that the block picker offers: today, opening on tomorrow, up to a year ahead. */
 export interface PickerDates {
   readonly first: CalendarDate;
   readonly initial: CalendarDate;
