@@ -44,6 +44,31 @@ export function normalizeHeaders(
   return Object.fromEntries([...joined].map(([name, values]) => [name, values.join(',')]));
 }
 
+/** Plain sentences for the transport failures staff meet; a library's code may follow in parentheses. */
+export const transportTexts = {
+  refused: 'The server refused the connection',
+  unreachable: 'Could not connect to the server',
+  closed: 'The server closed the connection before it finished answering',
+  hostNotFound: "The server's address was not found",
+  redirectLoop: 'The server redirected in a loop, back to an address already visited',
+  tooManyRedirects: 'The server redirected too many times',
+  timedOut: 'The server took too long to answer',
+} as const;
+
+/** The `code` a failure carries (Node and undici codes, the phone's Java class names). */
+export function failureCode(error: unknown): string | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  const { code } = error as { code?: unknown };
+  return typeof code === 'string' && code !== '' ? code : undefined;
+}
+
+/** The `message` a failure carries, or ''. */
+export function failureMessage(error: unknown): string {
+  if (typeof error !== 'object' || error === null) return '';
+  const { message } = error as { message?: unknown };
+  return typeof message === 'string' ? message : '';
+}
+
 /**
  * A readable description of any failure, for a TransportError's message. Takes
  * Error objects and the plain `{ message, code }` objects some native layers

@@ -152,12 +152,33 @@ describe('NativeHttpClient on what the Android side answers', () => {
       rejection: Object.assign(new Error('failed to connect to /10.0.0.7 (port 443)'), {
         code: 'ConnectException',
       }),
-      message: 'failed to connect to /10.0.0.7 (port 443) (ConnectException)',
+      message: 'Could not connect to the server',
     },
     {
       label: 'a plain object with only a code',
-      rejection: { message: '', code: 'SocketTimeoutException' },
-      message: 'SocketTimeoutException',
+      rejection: { message: '', code: 'UnknownHostException' },
+      message: "The server's address was not found",
+    },
+    {
+      label: "OkHttp's follow-up limit",
+      rejection: { message: 'Too many follow-up requests: 21', code: 'ProtocolException' },
+      message: 'The server redirected too many times',
+    },
+    {
+      label: 'an end of stream under the general class',
+      rejection: {
+        message: 'unexpected end of stream on http://10.0.0.7/...',
+        code: 'IOException',
+      },
+      message: 'The server closed the connection before it finished answering',
+    },
+    {
+      label: 'a class we have no sentence for, its text naming another class',
+      rejection: {
+        message: 'java.security.cert.CertPathValidatorException: Trust anchor not found.',
+        code: 'SSLException',
+      },
+      message: 'The request failed on the phone',
     },
     { label: 'an Error without a message', rejection: new TypeError(''), message: 'TypeError' },
     { label: 'a text', rejection: 'Http Plugin was shutdown', message: 'Http Plugin was shutdown' },

@@ -6,11 +6,14 @@ import {
 import { decodeBase64, encodeBase64 } from './base64';
 import {
   describeFailure,
+  failureCode,
+  failureMessage,
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
   normalizeHeaders,
   TransportError,
+  transportTexts,
 } from './http';
 
 export type { HttpOptions as NativeRequestOptions, PluginResponse as NativeResponse };
@@ -48,7 +51,7 @@ export class NativeHttpClient implements HttpClient {
     try {
       answer = await this.#request(options);
     } catch (error) {
-      throw new TransportError(describeFailure(error), { cause: error });
+      throw new TransportError(describeNativeFailure(error), { cause: error });
     }
     return readAnswer(answer);
   }
@@ -56,6 +59,39 @@ export class NativeHttpClient implements HttpClient {
   close(): void {
     this.#closed = true;
   }
+}
+
+/**
+ * The Android plugin rejects with the Java exception's message and its class
+ * as `code` (CapacitorHttp.java line 69). Staff read a sentence of ours, never
+ * a class name; the rejection stays as the error's cause.
+ */
+const JAVA_FAILURES: Readonly<Record<string, string>> = {
+  ConnectException: transportTexts.unreachable,
+  NoRouteToHostException: transportTexts.unreachable,
+  UnknownHostException: transportTexts.hostNotFound,
+  SocketException: transportTexts.closed,
+  EOFException: transportTexts.closed,
+  SocketTimeoutException: transportTexts.timedOut,
+  SSLHandshakeException: "The server's certificate was not accepted",
+  UnknownServiceException: 'The phone does not allow this connection to the server',
+  MalformedURLException: 'The address of the server is not a valid URL',
+  JSONException: "The phone could not read the server's answer",
+  NumberFormatException: "The phone could not read the server's answer",
+};
+
+const JAVA_CLASS = /^[A-Z][A-Za-z0-9]*(Exception|Error)$/;
+
+function describeNativeFailure(error: unknown): string {
+  const code = failureCode(error);
+  if (code === undefined || !JAVA_CLASS.test(code)) return describeFailure(error);
+  const message = failureMessage(error);
+  // OkHttp's follow-up limit and its end of stream come as these two general classes.
+  if (code === 'ProtocolException' && message.includes('follow-up')) {
+    return transportTexts.tooManyRedirects;
+  }
+  if (/unexpected end of stream/i.test(message)) return transportTexts.closed;
+  return JAVA_FAILURES[code] ?? 'The request failed on the phone';
 }
 
 function pluginOptions(req: HttpRequest): HttpOptions {

@@ -1,17 +1,46 @@
 import { Agent, type Dispatcher, interceptors, request } from 'undici';
 import {
   describeFailure,
+  failureCode,
+  failureMessage,
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
   normalizeHeaders,
   TransportError,
+  transportTexts,
 } from './http';
 
 const MAX_REDIRECTIONS = 10;
 
 /** Statuses the redirect interceptor follows when they carry a location. */
 const FOLLOWED_STATUSES = new Set([300, 301, 302, 303, 307, 308]);
+
+/** Node's and undici's failure codes that have a sentence of our own. */
+const PLAIN_FAILURES: Readonly<Record<string, string>> = {
+  ECONNREFUSED: transportTexts.refused,
+  ECONNRESET: transportTexts.closed,
+  EPIPE: transportTexts.closed,
+  UND_ERR_SOCKET: transportTexts.closed,
+  ENOTFOUND: transportTexts.hostNotFound,
+  EAI_AGAIN: transportTexts.hostNotFound,
+  ETIMEDOUT: transportTexts.timedOut,
+  UND_ERR_CONNECT_TIMEOUT: transportTexts.timedOut,
+  UND_ERR_HEADERS_TIMEOUT: transportTexts.timedOut,
+  UND_ERR_BODY_TIMEOUT: transportTexts.timedOut,
+};
+
+/** A plain sentence, with the library's code in parentheses for support. */
+function describeNodeFailure(error: unknown): string {
+  const code = failureCode(error);
+  if (code === undefined) return describeFailure(error);
+  // The redirect interceptor stops a revisit with an argument error whose text blames a Pool.
+  if (code === 'UND_ERR_INVALID_ARG' && failureMessage(error).startsWith('Redirect loop')) {
+    return `${transportTexts.redirectLoop} (${code})`;
+  }
+  const plain = PLAIN_FAILURES[code];
+  return plain === undefined ? describeFailure(error) : `${plain} (${code})`;
+}
 
 /** HttpClient on undici, for Node: tests, the preview bridge and tools. */
 export class NodeHttpClient implements HttpClient {
@@ -38,12 +67,12 @@ export class NodeHttpClient implements HttpClient {
       );
       response = { status: res.statusCode, headers: normalizeHeaders(pairs), body };
     } catch (error) {
-      throw new TransportError(describeFailure(error), { cause: error });
+      throw new TransportError(describeNodeFailure(error), { cause: error });
     }
     // The interceptor hands back the last redirect once it gives up; a loop is a failure, not an answer.
     if (following && FOLLOWED_STATUSES.has(response.status) && response.headers.location) {
       throw new TransportError(
-        `Too many redirects (more than ${MAX_REDIRECTIONS}) from ${req.url}`,
+        `${transportTexts.tooManyRedirects} (more than ${MAX_REDIRECTIONS})`,
       );
     }
     return response;

@@ -1,7 +1,12 @@
 import type { AddressInfo } from 'node:net';
 import { createServer, type Server } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type HttpClient, type HttpRequest, TransportError } from '../platform/http';
+import {
+  type HttpClient,
+  type HttpRequest,
+  TransportError,
+  transportTexts,
+} from '../platform/http';
 import { failureOf } from './failure';
 import { type LoopbackServer, startLoopbackServer } from './loopback_server';
 
@@ -291,9 +296,17 @@ export function describeHttpContract(name: string, makeClient: MakeClient): void
     });
 
     describe('fails with a TransportError that says what went wrong', () => {
-      const failures: { label: string; attempt: () => Promise<unknown> }[] = [
+      const { refused, unreachable, closed, hostNotFound, redirectLoop, tooManyRedirects } =
+        transportTexts;
+      const failures: {
+        label: string;
+        attempt: () => Promise<unknown>;
+        /** The plain sentences a client may start with; the phone words some failures its own way. */
+        says?: string[];
+      }[] = [
         {
           label: 'connection refused',
+          says: [refused, unreachable],
           attempt: async () => {
             const origin = await closedPortOrigin();
             const refused = await makeClient(origin);
@@ -306,6 +319,7 @@ export function describeHttpContract(name: string, makeClient: MakeClient): void
         },
         {
           label: 'connection reset in the middle of the answer',
+          says: [closed],
           attempt: async () => {
             const resetting = await startResettingServer();
             const reset = await makeClient(resetting.origin);
@@ -323,6 +337,7 @@ export function describeHttpContract(name: string, makeClient: MakeClient): void
         },
         {
           label: 'connection closed without an answer',
+          says: [closed],
           attempt: () => {
             server.respond(() => {
               throw new Error('dropped on purpose');
@@ -341,6 +356,7 @@ export function describeHttpContract(name: string, makeClient: MakeClient): void
         },
         {
           label: 'unknown host',
+          says: [hostNotFound],
           attempt: async () => {
             const lost = await makeClient(unknownHostOrigin);
             try {
@@ -355,10 +371,27 @@ export function describeHttpContract(name: string, makeClient: MakeClient): void
           },
         },
         {
-          label: 'redirects without end',
+          label: 'a redirect back to where it came from',
+          says: [redirectLoop, tooManyRedirects],
           attempt: () => {
             server.respond(() => ({ status: 302, headers: [['Location', '/dashboard/loop']] }));
             return client.send({ method: 'GET', url: `${server.url}/dashboard/loop`, headers: {} });
+          },
+        },
+        {
+          label: 'redirects without end, each to a new address',
+          says: [tooManyRedirects],
+          attempt: () => {
+            let hop = 0;
+            server.respond(() => {
+              hop += 1;
+              return { status: 302, headers: [['Location', `/dashboard/hop/${hop}`]] };
+            });
+            return client.send({
+              method: 'GET',
+              url: `${server.url}/dashboard/hop/0`,
+              headers: {},
+            });
           },
         },
         {
@@ -373,13 +406,18 @@ export function describeHttpContract(name: string, makeClient: MakeClient): void
 
       it.each(failures)(
         '$label',
-        async ({ attempt }) => {
+        async ({ attempt, says }) => {
           const error = await failureOf(attempt());
 
           expect(error).toBeInstanceOf(TransportError);
           const message = (error as TransportError).message;
           expect(message).toMatch(/[a-z]{3,}/i);
-          expect(message).not.toMatch(/undefined|\[object /);
+          expect(message).not.toMatch(/undefined|\[object |Exception/);
+          if (says) {
+            // A sentence of our own, then at most one note (the library's code) in parentheses.
+            expect(says.some((text) => message.startsWith(text))).toBe(true);
+            expect(message).toMatch(/^[^()]+( \([^()]+\))?$/);
+          }
           // The unknown host goes through the machine's resolver, which can be slow under load.
         },
         30_000,

@@ -1,4 +1,5 @@
 import { Agent, interceptors, request } from 'undici';
+import { failureCode, failureMessage } from '../platform/http';
 import type { NativeRequest, NativeRequestOptions, NativeResponse } from '../platform/http_native';
 
 /**
@@ -12,7 +13,8 @@ import type { NativeRequest, NativeRequestOptions, NativeResponse } from '../pla
  *   by line for statuses from 400, and a parsed value (or the raw text when it
  *   does not parse) for JSON types;
  * - repeated headers are one entry, values joined with ", ", names in mixed case;
- * - failures reject with an Error carrying the Java exception's class as `code`.
+ * - failures reject with an Error carrying the Java exception's class as `code`,
+ *   the class Android's HttpURLConnection throws for the same failure.
  */
 export interface NativeHttpStandIn {
   request: NativeRequest;
@@ -55,16 +57,10 @@ export function startNativeHttpStandIn(): NativeHttpStandIn {
       answerHeaders = res.headers;
       bytes = Buffer.from(await res.body.arrayBuffer());
     } catch (error) {
-      throw new NativeFailure(
-        error instanceof Error ? error.message : String(error),
-        'IOException',
-      );
+      throw javaFailure(error, options.url);
     }
     if (follow && REDIRECTS.has(status) && answerHeaders.location !== undefined) {
-      throw new NativeFailure(
-        `Too many follow-up requests: ${MAX_FOLLOW_UPS + 1}`,
-        'ProtocolException',
-      );
+      throw tooManyFollowUps();
     }
     const contentType = lastValue(answerHeaders['content-type']);
     return {
@@ -79,6 +75,42 @@ export function startNativeHttpStandIn(): NativeHttpStandIn {
     request: perform,
     close: () => agent.close(),
   };
+}
+
+/** What HttpURLConnection throws where undici fails, text and class as Android gives them. */
+function javaFailure(error: unknown, url: string): NativeFailure {
+  const code = failureCode(error);
+  const target = URL.canParse(url) ? new URL(url) : undefined;
+  switch (code) {
+    case 'ECONNREFUSED':
+      return new NativeFailure(
+        `failed to connect to /${target?.hostname} (port ${target?.port}): connect failed: ECONNREFUSED (Connection refused)`,
+        'ConnectException',
+      );
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+      return new NativeFailure(
+        `Unable to resolve host "${target?.hostname}": No address associated with hostname`,
+        'UnknownHostException',
+      );
+    case 'UND_ERR_SOCKET':
+      return new NativeFailure(`unexpected end of stream on ${target?.origin}/...`, 'IOException');
+    case 'ECONNRESET':
+      return new NativeFailure('Connection reset', 'SocketException');
+    case 'ERR_INVALID_URL':
+      return new NativeFailure(`no protocol: ${url}`, 'MalformedURLException');
+    case 'UND_ERR_INVALID_ARG':
+      // OkHttp has no loop check: a loop runs into its follow-up limit.
+      if (failureMessage(error).startsWith('Redirect loop')) return tooManyFollowUps();
+  }
+  return new NativeFailure(failureMessage(error) || String(error), 'IOException');
+}
+
+function tooManyFollowUps(): NativeFailure {
+  return new NativeFailure(
+    `Too many follow-up requests: ${MAX_FOLLOW_UPS + 1}`,
+    'ProtocolException',
+  );
 }
 
 function requestHeaders(given: Record<string, string>): Record<string, string> {
