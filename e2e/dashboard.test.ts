@@ -1,15 +1,13 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { istDateAfterDays } from '../service/ist';
 import { dateText } from '../src/utils';
 import {
-  type Harness,
+  harnessPerTest,
   listScrollTop,
   POLL,
   type SeedEntry,
-  seedToday,
   signIn,
-  startHarness,
   todaySlot,
   touchDrag,
 } from './harness';
@@ -32,14 +30,7 @@ const DAY: SeedEntry[] = [
   ['Neha Joshi', '919876500004', 'whatsapp', 17 * 60],
 ].map(([name, phone, source, minute]) => ({ name, phone, source, minute }) as SeedEntry);
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-  seedToday(harness.service, DAY);
-});
-
-afterAll(() => harness?.close());
+const harness = harnessPerTest({ day: DAY });
 
 async function signedIn(beforeLoad?: (page: Page) => Promise<void>) {
   const session = await harness.open(beforeLoad);
@@ -69,7 +60,7 @@ function bookOnline(name: string, phone: string, minute: number) {
 
 describe('the schedule', () => {
   it('shows the day with its counts, and the search narrows the list but not the counts', async () => {
-    const { page, pageErrors } = await signedIn();
+    const { page } = await signedIn();
     await expect.poll(() => listedNames(page), POLL).toEqual(DAY.map((d) => d.name));
     expect(await page.getByText('14 appointments').count()).toBe(1);
     expect(await tile(page, 'TOTAL').innerText()).toMatch(/TOTAL\s+14/);
@@ -94,11 +85,10 @@ describe('the schedule', () => {
       expect(await page.getByText('14 appointments').count()).toBe(1);
     }
     expect(await page.getByText('No appointments today').count()).toBe(1);
-    expect(pageErrors).toEqual([]);
   });
 
   it('reloads on a pull down the list with a finger', async () => {
-    const { page, pageErrors } = await signedIn();
+    const { page } = await signedIn();
     await card(page, 'Aarav Sharma').waitFor();
     bookOnline('Farhan Qureshi', '919876500010', 18 * 60);
 
@@ -106,11 +96,10 @@ describe('the schedule', () => {
 
     await card(page, 'Farhan Qureshi').waitFor();
     expect(await page.getByText('15 appointments').count()).toBe(1);
-    expect(pageErrors).toEqual([]);
   });
 
   it('reloads on its 60-second timer, keeping the search text and the scroll position', async () => {
-    const { page, pageErrors } = await signedIn((p) => p.clock.install());
+    const { page } = await signedIn((p) => p.clock.install());
     const search = page.getByLabel('Search name or phone');
     await search.fill('a');
     await card(page, 'Neha Joshi').waitFor();
@@ -124,22 +113,20 @@ describe('the schedule', () => {
     await card(page, 'Lakshmi Pillai').waitFor({ state: 'attached' });
     expect(await search.inputValue()).toBe('a');
     expect(await listScrollTop(page)).toBe(400);
-    expect(pageErrors).toEqual([]);
   });
 });
 
 describe('acting on an appointment', () => {
   it('hands the patient’s number to the dialer as a tel: address', async () => {
-    const { page, telLinks, pageErrors } = await signedIn();
+    const { page, telLinks } = await signedIn();
     await card(page, 'Diya Patel').getByRole('button', { name: 'Call' }).click();
     await expect.poll(telLinks, POLL).toEqual(['tel:919812345673']);
     // The page stayed where it was.
     expect(await page.getByRole('heading', { name: 'Today' }).count()).toBe(1);
-    expect(pageErrors).toEqual([]);
   });
 
   it('keeps the appointment on "Keep", and cancels it on "Cancel"', async () => {
-    const { page, pageErrors } = await signedIn();
+    const { page } = await signedIn();
     const arjun = card(page, 'Arjun Nair');
     await arjun.getByRole('button', { name: 'Cancel' }).click();
     const dialog = page.getByRole('dialog', { name: 'Cancel appointment?' });
@@ -160,12 +147,11 @@ describe('acting on an appointment', () => {
     await arjun.waitFor({ state: 'detached' });
     const after = harness.service.store.todayAppointments().map((a) => a.patient_name);
     expect(after).not.toContain('Arjun Nair');
-    expect(pageErrors).toEqual([]);
   });
 
   it('draws a name with a double blank as stored, on the card and in the cancel dialog', async () => {
     bookOnline('Zoya  Khan', '919876500012', 20 * 60);
-    const { page, pageErrors } = await signedIn();
+    const { page } = await signedIn();
     const zoya = card(page, 'Zoya Khan');
     expect(await zoya.innerText()).toContain('Zoya  Khan');
 
@@ -176,7 +162,6 @@ describe('acting on an appointment', () => {
     );
     await dialog.getByRole('button', { name: 'Keep' }).click();
     await dialog.waitFor({ state: 'hidden' });
-    expect(pageErrors).toEqual([]);
   });
 });
 
@@ -184,7 +169,7 @@ describe('blocked dates', () => {
   it('keeps a blocked date on "Keep blocked", and reopens it on "Reopen"', async () => {
     const date = dateText(istDateAfterDays(Date.now(), 10));
     harness.service.store.blockDate(date);
-    const { page, pageErrors } = await signedIn();
+    const { page } = await signedIn();
     const blocked = page.getByRole('region', { name: 'BLOCKED DATES' });
     const row = blocked.getByRole('listitem').filter({ hasText: date });
     await row.waitFor();
@@ -202,6 +187,5 @@ describe('blocked dates', () => {
     await page.getByText(`${date} reopened`).waitFor();
     await blocked.getByText('No blocked dates').waitFor();
     expect(harness.service.store.blockedDates()).toEqual([]);
-    expect(pageErrors).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { rm } from 'node:fs/promises';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 import { type RunningPreview, startPreview } from '../preview/server';
 import { demoDay } from '../service/demo';
 import { type RunningService, startService } from '../service/server';
@@ -45,8 +45,6 @@ export function seedToday(service: RunningService, entries: readonly SeedEntry[]
 export interface AppSession {
   page: Page;
   context: BrowserContext;
-  /** Uncaught errors of the page, in order. */
-  pageErrors: string[];
   /** The tel: addresses the app handed to the browser, in order (the navigation is stopped). */
   telLinks(): Promise<string[]>;
 }
@@ -63,6 +61,11 @@ const CAPTURE_TEL_LINKS = `
     }
   }, true);
 `;
+
+// Chromium asks for /favicon.ico on its own; the app ships none, and that miss is not the page's.
+function isBrowserFaviconMiss(url: string): boolean {
+  return URL.canParse(url) && new URL(url).pathname === '/favicon.ico';
+}
 
 /** Waits until web fonts are in and no transition is on its way, as before a picture. */
 export async function settled(page: Page): Promise<void> {
@@ -88,9 +91,10 @@ export async function textSize(page: Page, scale: number): Promise<void> {
 export interface Harness {
   service: RunningService;
   preview: RunningPreview;
-  browser: Browser;
   /** A fresh phone-sized browser context on the app; `beforeLoad` runs before navigation. */
   open(beforeLoad?: (page: Page) => Promise<void>): Promise<AppSession>;
+  /** Uncaught errors and console.error lines of every page opened so far, in order. */
+  pageProblems(): string[];
   close(): Promise<void>;
 }
 
@@ -110,6 +114,8 @@ async function runBuild(): Promise<Build & { own: boolean }> {
 export interface HarnessOptions {
   /** Serve this build instead of the test run's. */
   build?: Build;
+  /** Drive this browser, and leave it open on close; else launch one and close it with the rest. */
+  browser?: Browser;
   /**
    * The service's believable demo day on the clinic's default opening hours (for pictures;
    * the tests want the always-open day). The same day on every run, drawn from a fixed seed
@@ -142,35 +148,39 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     appBaseUrl: dist.appBaseUrl,
     distDir: dist.dir,
   });
-  const browser = await launchChromium();
+  const browser = options.browser ?? (await launchChromium());
   const contexts: BrowserContext[] = [];
+  const problems: string[] = [];
 
   return {
     service,
     preview,
-    browser,
     async open(beforeLoad) {
       const context = await browser.newContext(PHONE_CONTEXT);
       contexts.push(context);
       await context.addInitScript(CAPTURE_TEL_LINKS);
       const page = await context.newPage();
-      const pageErrors: string[] = [];
-      page.on('pageerror', (error) => pageErrors.push(String(error)));
+      page.on('pageerror', (error) => problems.push(`uncaught: ${error}`));
+      page.on('console', (message) => {
+        const { url } = message.location();
+        if (message.type() !== 'error' || isBrowserFaviconMiss(url)) return;
+        problems.push(`console.error: ${message.text()}${url ? ` (${url})` : ''}`);
+      });
       await beforeLoad?.(page);
       await page.goto(`${preview.url}/`);
       return {
         page,
         context,
-        pageErrors,
         telLinks: () =>
           page.evaluate(
             () => (window as { __kelvarinTelLinks?: string[] }).__kelvarinTelLinks ?? [],
           ),
       };
     },
+    pageProblems: () => [...problems],
     async close() {
       await Promise.allSettled(contexts.map((c) => c.close()));
-      await browser.close();
+      if (!options.browser) await browser.close();
       await preview.close();
       await service.close();
       if (dist.own) await rm(dist.dir, { recursive: true, force: true });
@@ -178,7 +188,60 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   };
 }
 
-export async function signIn(harness: Harness, page: Page, password?: string): Promise<void> {
+/** What a test sees of the harness: the set-up and the checks after it are the harness's. */
+export type TestHarness = Pick<Harness, 'service' | 'preview' | 'open'>;
+
+/**
+ * The browser tests of one file: Chromium once for the file, and for each test a booking service
+ * of its own, holding `day` and nothing any other test left, behind a preview server of its own.
+ * A test fails on any uncaught error or console.error of the pages it opened.
+ */
+export function harnessPerTest(options: { day?: readonly SeedEntry[] } = {}): TestHarness {
+  let build: Build & { own: boolean };
+  let browser: Browser | undefined;
+  let current: Harness | undefined;
+
+  beforeAll(async () => {
+    build = await runBuild();
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    if (build?.own) await rm(build.dir, { recursive: true, force: true });
+  });
+  beforeEach(async () => {
+    current = await startHarness({ build, browser });
+    seedToday(current.service, options.day ?? []);
+  });
+  afterEach(async () => {
+    const finished = current;
+    current = undefined;
+    if (!finished) return;
+    const problems = finished.pageProblems();
+    await finished.close();
+    expect(problems, 'the pages of this test reported errors').toEqual([]);
+  });
+
+  const active = (): Harness => {
+    if (!current) throw new Error('the harness runs only inside a test');
+    return current;
+  };
+  return {
+    get service() {
+      return active().service;
+    },
+    get preview() {
+      return active().preview;
+    },
+    open: (beforeLoad) => active().open(beforeLoad),
+  };
+}
+
+export async function signIn(
+  harness: Pick<Harness, 'service'>,
+  page: Page,
+  password?: string,
+): Promise<void> {
   await page.getByLabel('Username').fill(harness.service.staffUser);
   await page.getByLabel('Password').fill(password ?? harness.service.staffPassword);
   await page.getByRole('button', { name: 'Sign in' }).click();

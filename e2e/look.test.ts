@@ -1,19 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Harness, POLL, seedToday, settled, signIn, startHarness } from './harness';
+import { describe, expect, it } from 'vitest';
+import { harnessPerTest, POLL, settled, signIn } from './harness';
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-  seedToday(harness.service, [
+const harness = harnessPerTest({
+  day: [
     { name: 'Aarav Sharma', phone: '919812345670', source: 'whatsapp', minute: 9 * 60 },
     { name: 'Kabir Singh', phone: '919812345676', source: 'walkin', minute: 11 * 60 },
-  ]);
+  ],
 });
-
-afterAll(() => harness?.close());
 
 const SLATE = 'rgb(15, 23, 42)';
 const WHITE = 'rgb(255, 255, 255)';

@@ -1,8 +1,10 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Harness, POLL, seedToday, signIn, startHarness } from './harness';
+import { describe, expect, it } from 'vitest';
+import { harnessPerTest, POLL, signIn } from './harness';
 
-let harness: Harness;
+const harness = harnessPerTest({
+  day: [{ name: 'Aarav Sharma', phone: '919812345670', source: 'whatsapp', minute: 9 * 60 }],
+});
 
 /** Session tokens the service handed out, read from the bridge's answers as the page got them. */
 function watchSessionTokens(page: Page): string[] {
@@ -34,18 +36,9 @@ async function todayStatus(token: string | undefined): Promise<number> {
   return res.status;
 }
 
-beforeAll(async () => {
-  harness = await startHarness();
-  seedToday(harness.service, [
-    { name: 'Aarav Sharma', phone: '919812345670', source: 'whatsapp', minute: 9 * 60 },
-  ]);
-});
-
-afterAll(() => harness?.close());
-
 describe('signing in and out', () => {
   it('refuses a wrong password, keeps what was typed, then signs in with the right one', async () => {
-    const { page, pageErrors } = await harness.open();
+    const { page } = await harness.open();
     await signIn(harness, page, 'not the password');
 
     await expect
@@ -58,11 +51,10 @@ describe('signing in and out', () => {
     await page.getByLabel('Password').press('Enter');
     await page.getByText('Aarav Sharma').waitFor();
     expect(await page.getByRole('alert').count()).toBe(0);
-    expect(pageErrors).toEqual([]);
   });
 
   it('logs out to an empty login form, and the old session no longer works', async () => {
-    const { page, pageErrors } = await harness.open();
+    const { page } = await harness.open();
     const tokens = watchSessionTokens(page);
     await signIn(harness, page);
     await page.getByText('Aarav Sharma').waitFor();
@@ -77,11 +69,10 @@ describe('signing in and out', () => {
     expect(await page.getByLabel('Password').inputValue()).toBe('');
     expect(await page.getByRole('alert').count()).toBe(0);
     expect(await todayStatus(token)).toBe(401);
-    expect(pageErrors).toEqual([]);
   });
 
   it('returns to the login screen at the next reload once the service has ended the session', async () => {
-    const { page, pageErrors } = await harness.open();
+    const { page } = await harness.open();
     await signIn(harness, page);
     await page.getByText('Aarav Sharma').waitFor();
 
@@ -92,6 +83,5 @@ describe('signing in and out', () => {
     // An expired session is no error for the staff: no message anywhere.
     expect(await page.getByRole('alert').count()).toBe(0);
     expect(await page.getByText('Could not load schedule.').count()).toBe(0);
-    expect(pageErrors).toEqual([]);
   });
 });

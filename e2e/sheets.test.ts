@@ -1,20 +1,13 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { istClockText } from '../service/ist';
 import { refusals } from '../service/store';
 import { BROWSER_TIME_ZONE, slotOn } from './fixtures';
-import { type Harness, POLL, seedToday, settled, signIn, startHarness } from './harness';
+import { harnessPerTest, POLL, settled, signIn } from './harness';
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-  seedToday(harness.service, [
-    { name: 'Aarav Sharma', phone: '919812345670', source: 'whatsapp', minute: 9 * 60 },
-  ]);
+const harness = harnessPerTest({
+  day: [{ name: 'Aarav Sharma', phone: '919812345670', source: 'whatsapp', minute: 9 * 60 }],
 });
-
-afterAll(() => harness?.close());
 
 async function signedIn() {
   const session = await harness.open();
@@ -43,7 +36,7 @@ function browserTomorrow(): string {
 
 describe('the walk-in sheet', () => {
   it('books the chosen slot and the dashboard lists it after the reload', async () => {
-    const { page, pageErrors } = await signedIn();
+    const { page } = await signedIn();
     const { walkin, slot } = await openWalkin(page);
     const [first, second] = harness.service.store.freeSlotsToday();
     if (second === undefined) throw new Error('the day needs two free slots');
@@ -70,11 +63,10 @@ describe('the walk-in sheet', () => {
       slot_time: second,
     });
     expect(harness.service.store.freeSlotsToday()[0]).toBe(first);
-    expect(pageErrors).toEqual([]);
   });
 
   it('shows the service’s message when another booking took the slot a moment earlier', async () => {
-    const { page, pageErrors } = await signedIn();
+    const { page } = await signedIn();
     const { walkin } = await openWalkin(page);
     const taken = harness.service.store.freeSlotsToday()[0];
     harness.service.store.bookOnline({
@@ -92,7 +84,6 @@ describe('the walk-in sheet', () => {
     expect(await walkin.getByLabel('Patient name').inputValue()).toBe('Divya Hegde');
     const names = harness.service.store.todayAppointments().map((a) => a.patient_name);
     expect(names).not.toContain('Divya Hegde');
-    expect(pageErrors).toEqual([]);
   });
 });
 
@@ -112,7 +103,7 @@ describe('the block-date sheet', () => {
     );
     // West of India, the browser's tomorrow is often India's today, with today's bookings too.
     const onDate = date === store.today() ? store.todayAppointments().length : booked.length;
-    const { page, pageErrors } = await signedIn();
+    const { page } = await signedIn();
     await page.getByRole('button', { name: 'Block date' }).click();
     const block = sheet(page, 'Block a date');
     await block
@@ -142,7 +133,6 @@ describe('the block-date sheet', () => {
     await page.getByText(`${date} reopened`).waitFor();
     await row.waitFor({ state: 'detached' });
     expect(store.blockedDates()).not.toContain(date);
-    expect(pageErrors).toEqual([]);
   });
 });
 
@@ -153,9 +143,7 @@ describe('both sheets', () => {
   ])(
     '"%s" shows Cancel and %j at equal width, 8 apart and 18 from the edges',
     async (title, submit, opener) => {
-      // Blocking a date above may have cancelled today's bookings: wait for the bar, not a card.
-      const { page, pageErrors } = await harness.open();
-      await signIn(harness, page);
+      const { page } = await signedIn();
       await page.getByRole('button', { name: opener }).click();
       const open = sheet(page, title);
       await open.getByRole('button', { name: submit }).waitFor();
@@ -174,7 +162,6 @@ describe('both sheets', () => {
       expect(action.left - cancel.right).toBeCloseTo(8, 0);
       expect(cancel.width).toBeCloseTo(action.width, 0);
       expect(cancel.top).toBe(action.top);
-      expect(pageErrors).toEqual([]);
     },
   );
 });

@@ -2,20 +2,22 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException, KelvarinApi } from '../src/api';
 import { NodeHttpClient } from '../src/platform/http_node';
 import { type RunningService, startService } from './server';
 import { refusals } from './store';
 import { STAFF_PASSWORD, STAFF_USER, slotAt, TestClock } from './testing';
 
-const folder = mkdtempSync(join(tmpdir(), 'kelvarin-race-'));
-const clock = new TestClock();
+let folder = '';
 let services: RunningService[] = [];
 let clients: KelvarinApi[] = [];
 
-beforeAll(async () => {
+// Each test races on a database file of its own, so none sees another's bookings or blocks.
+beforeEach(async () => {
+  folder = mkdtempSync(join(tmpdir(), 'kelvarin-race-'));
   const database = join(folder, 'race.db');
+  const clock = new TestClock();
   for (let i = 0; i < 2; i += 1) {
     const options = { port: 0, database, staffUser: STAFF_USER, staffPassword: STAFF_PASSWORD };
     services.push(await startService({ ...options, clock: clock.read }));
@@ -23,9 +25,10 @@ beforeAll(async () => {
   clients = services.map((s) => new KelvarinApi(new NodeHttpClient(), s.url));
   for (const client of clients) expect(await client.login(STAFF_USER, STAFF_PASSWORD)).toBe(true);
 });
-afterAll(async () => {
+afterEach(async () => {
   for (const client of clients) client.dispose();
   for (const service of services) await service.close();
+  clients = [];
   services = [];
   rmSync(folder, { recursive: true, force: true });
 });
@@ -61,6 +64,7 @@ describe('racing bookings', () => {
     const other = clients[1];
     if (!api || !other) throw new Error('clients missing');
     const slots = (await api.fetchSlots()).map((s) => s.slotTime).slice(0, 30);
+    expect(slots).toHaveLength(30);
     const book = (slot: number, i: number) =>
       outcome((i % 2 ? api : other).bookWalkin(`Walk-in ${i}`, '919812345678', slot));
     // Half the bookings go out before the block and half after it, all at once.
@@ -71,7 +75,7 @@ describe('racing bookings', () => {
     expect((await other.fetchToday()).appointments).toEqual([]);
     // Every booking either landed before the block (and was cancelled by it) or was refused.
     const booked = results.filter((r) => r === 'booked').length;
-    expect(cancelled).toBe(booked + 1); // the slot booked by the previous test as well
+    expect(cancelled).toBe(booked);
     expect(results.filter((r) => r !== 'booked').every((r) => r === refusals.closed)).toBe(true);
   });
 });

@@ -11,7 +11,10 @@ import { DashboardScreen } from '../../dashboard_screen';
 // count how often their module is loaded.
 const loads = vi.hoisted(() => ({ walkin: 0, block: 0 }));
 
-vi.mock('./walkin_sheet', () => {
+vi.mock('./walkin_sheet', () => walkinStandIn());
+vi.mock('./block_sheet', () => blockStandIn());
+
+function walkinStandIn() {
   loads.walkin += 1;
   return {
     WalkinSheet({ onBooked, onClose }: { onBooked(t: number): void; onClose(): void }) {
@@ -39,9 +42,9 @@ vi.mock('./walkin_sheet', () => {
       );
     },
   };
-});
+}
 
-vi.mock('./block_sheet', () => {
+function blockStandIn() {
   loads.block += 1;
   return {
     BlockSheet({ onBlocked }: { onBlocked(date: string, count: number): void; onClose(): void }) {
@@ -57,7 +60,7 @@ vi.mock('./block_sheet', () => {
       );
     },
   };
-});
+}
 
 const today = '/dashboard/api/today';
 const booked = {
@@ -68,10 +71,10 @@ const booked = {
   source: 'walkin',
 };
 
-async function shown() {
+async function shown(Screen = DashboardScreen) {
   const service = scheduleService([]);
   const user = userEvent.setup();
-  render(<DashboardScreen api={service.api} onLoggedOut={vi.fn()} />);
+  render(<Screen api={service.api} onLoggedOut={vi.fn()} />);
   await screen.findByText('0 appointments');
   return { ...service, user };
 }
@@ -82,7 +85,13 @@ async function sheetClosed(title: string) {
 
 describe('DashboardScreen sheets', () => {
   it('loads a sheet only when it is first opened', async () => {
-    const { user } = await shown();
+    // A module graph of this test's own, so no earlier test has loaded a sheet already.
+    vi.resetModules();
+    vi.doMock('./walkin_sheet', walkinStandIn);
+    vi.doMock('./block_sheet', blockStandIn);
+    loads.walkin = 0;
+    loads.block = 0;
+    const { user } = await shown((await import('../../dashboard_screen')).DashboardScreen);
     expect(loads).toEqual({ walkin: 0, block: 0 });
     await user.click(screen.getByRole('button', { name: '+ Walk-in' }));
     expect(await screen.findByText('Book a walk-in')).toBeInTheDocument();
