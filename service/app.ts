@@ -7,6 +7,29 @@ import { scheduleRoutes } from './schedule_routes';
 import { sessionRoutes } from './session_routes';
 import type { Store } from './store';
 
+/** How long the service waits on a client, so that held connections cannot use up its sockets. */
+export interface Timeouts {
+  /** The whole request, headers and body, must have arrived within this. */
+  requestMs: number;
+  /** The headers must have arrived within this. */
+  headersMs: number;
+  /** A kept-alive connection with no next request is closed after this. */
+  keepAliveMs: number;
+  /** A connection with no traffic either way is closed after this. */
+  idleMs: number;
+  /** How often held connections are checked against the request and header limits. */
+  checkEveryMs: number;
+}
+
+// Requests are a few kilobytes: a client that needs longer has stalled or is holding on.
+export const TIMEOUTS: Timeouts = {
+  requestMs: 15_000,
+  headersMs: 10_000,
+  keepAliveMs: 5_000,
+  idleMs: 30_000,
+  checkEveryMs: 1_000,
+};
+
 export interface AppOptions {
   store: Store;
   clock: Clock;
@@ -14,6 +37,7 @@ export interface AppOptions {
   logger?: boolean | { stream: { write(line: string): void } };
   /** TLS key and certificate (PEM): served over HTTPS, and the cookie is marked Secure. */
   https?: { key: string | Buffer; cert: string | Buffer } | undefined;
+  timeouts?: Partial<Timeouts>;
 }
 
 // Never written to the log, wherever they turn up.
@@ -36,13 +60,22 @@ function loggerOption(logger: AppOptions['logger']) {
 /** The booking service as a Fastify instance; it never listens (server.ts does). */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const secure = options.https !== undefined;
+  const timeouts = { ...TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: loggerOption(options.logger),
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    connectionTimeout: timeouts.idleMs,
     bodyLimit: 16 * 1024,
     // A number must arrive as a number and a text as a text: no quiet conversions.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     ...(options.https ? { https: options.https } : {}),
   });
+
+  app.server.headersTimeout = timeouts.headersMs;
+  // Node enforces the request and header limits only when it checks, every 30 s by default; the
+  // property is read when the server starts listening (the types know it only as an option).
+  Object.assign(app.server, { connectionsCheckingInterval: timeouts.checkEveryMs });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
