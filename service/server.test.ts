@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -21,6 +21,7 @@ beforeEach(() => {
 afterEach(async () => {
   for (const client of clients.splice(0)) client.dispose();
   for (const service of running.splice(0)) await service.close();
+  vi.unstubAllEnvs();
   rmSync(folder, { recursive: true, force: true });
 });
 
@@ -100,6 +101,44 @@ describe('startService', () => {
     clients.push(again);
     expect(await again.login(STAFF_USER, STAFF_PASSWORD)).toBe(false);
     expect(await again.login('reception', STAFF_PASSWORD)).toBe(true);
+  });
+
+  describe('keeps the data private to its own user', () => {
+    const permissions = (path: string) => (statSync(path).mode & 0o777).toString(8);
+    const dataFiles = (data: string) =>
+      ['', '-wal', '-shm'].map((end) => `${data}/kelvarin.db${end}`);
+
+    it('creates the data folder 0700 and the database files 0600', async () => {
+      const data = join(folder, 'data');
+      vi.stubEnv('KELVARIN_DATA_DIR', data);
+      await signedIn(await start({ database: undefined }));
+      expect(permissions(data)).toBe('700');
+      for (const file of dataFiles(data)) expect(permissions(file)).toBe('600');
+    });
+
+    it('tightens a looser data folder and database files at start', async () => {
+      const data = join(folder, 'data');
+      vi.stubEnv('KELVARIN_DATA_DIR', data);
+      await (await start({ database: undefined })).close();
+      chmodSync(data, 0o755);
+      // What a service killed mid-write leaves beside the file.
+      for (const file of dataFiles(data).slice(1)) writeFileSync(file, '', { mode: 0o644 });
+      for (const file of dataFiles(data)) chmodSync(file, 0o644);
+      await signedIn(await start({ database: undefined }));
+      expect(permissions(data)).toBe('700');
+      for (const file of dataFiles(data)) expect(permissions(file)).toBe('600');
+    });
+
+    it('leaves a folder named with --database as it is, and only creates one private', async () => {
+      const shared = join(folder, 'shared');
+      mkdirSync(shared, { mode: 0o755 });
+      chmodSync(shared, 0o755);
+      await start({ database: join(shared, 'kelvarin.db') });
+      expect(permissions(shared)).toBe('755');
+      expect(permissions(join(shared, 'kelvarin.db'))).toBe('600');
+      await start({ database: join(folder, 'new', 'kelvarin.db') });
+      expect(permissions(join(folder, 'new'))).toBe('700');
+    });
   });
 
   it('seeds a believable day with --demo, once, and never without it', async () => {

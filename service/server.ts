@@ -6,6 +6,7 @@ import { clinicSettings } from './clinic';
 import { seedDemoDay, startDemoArrivals } from './demo';
 import { type Clock, systemClock } from './ist';
 import { generatePassword, hashPassword, verifyPassword } from './passwords';
+import { privateFolder } from './private_files';
 import { Store } from './store';
 
 export const DEFAULT_PORT = 8787;
@@ -46,8 +47,13 @@ export interface RunningService {
 }
 
 /** The data folder: KELVARIN_DATA_DIR, else .kelvarin/ in the working folder. */
+export function dataFolder(env: NodeJS.ProcessEnv = process.env): string {
+  return resolve(env.KELVARIN_DATA_DIR || '.kelvarin');
+}
+
+/** The database file in the data folder. */
 export function defaultDatabaseFile(env: NodeJS.ProcessEnv = process.env): string {
-  return join(resolve(env.KELVARIN_DATA_DIR || '.kelvarin'), 'kelvarin.db');
+  return join(dataFolder(env), 'kelvarin.db');
 }
 
 export function isLoopback(host: string): boolean {
@@ -84,7 +90,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     slotMinutes: options.slotMinutes,
   });
   const database = options.database ?? defaultDatabaseFile();
-  if (database !== ':memory:') mkdirSync(dirname(database), { recursive: true });
+  if (database !== ':memory:') {
+    const folder = dirname(database);
+    // The data folder is the service's own to keep private; a folder named with --database is
+    // the caller's, and only created private if missing.
+    if (folder === dataFolder()) privateFolder(folder);
+    else mkdirSync(folder, { recursive: true, mode: 0o700 });
+  }
   const https = options.tls && {
     key: readFileSync(options.tls.keyFile),
     cert: readFileSync(options.tls.certFile),

@@ -8,6 +8,7 @@ import {
   istDateText,
   parseDateText,
 } from './ist';
+import { privateDatabaseFiles } from './private_files';
 import { migrate } from './schema';
 import type { Appointment, Source } from './schemas';
 
@@ -80,6 +81,7 @@ export class Store {
   readonly #sql;
 
   constructor(file: string, clinic: ClinicSettings, clock: Clock) {
+    if (file !== ':memory:') privateDatabaseFiles(file);
     this.#db = new Database(file);
     this.#clinic = clinic;
     this.#clock = clock;
