@@ -8,7 +8,7 @@ import {
   type BridgeRequest,
   isStringMap,
 } from '../src/platform/http_bridge';
-import type { ForwardDecision } from './forward_policy';
+import { type ForwardDecision, forwardedHeaders } from './forward_policy';
 
 /** Large enough for any exchange of the app, small enough to refuse abuse. */
 export const MAX_BRIDGE_BODY_BYTES = 1024 * 1024;
@@ -102,7 +102,7 @@ export function createBridgeHandler(
       const request: HttpRequest = {
         method: described.method,
         url: decision.url,
-        headers: described.headers,
+        headers: forwardedHeaders(described.headers),
         ...(described.body === undefined ? {} : { body: decodeBase64(described.body) }),
         ...(described.followRedirects === undefined
           ? {}

@@ -1,6 +1,37 @@
 // Which URLs the bridge may forward to: only those under the service base URL,
 // so the preview can never be used as an open proxy.
 
+// Hop-by-hop headers describe the page's own connection to the preview, not the
+// bridge's to the service; Host and the body's length are the client's to set.
+const HOP_BY_HOP = new Set([
+  'connection',
+  'content-length',
+  'host',
+  'keep-alive',
+  'proxy-authenticate',
+  'proxy-authorization',
+  'proxy-connection',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+]);
+
+/** The page's headers the bridge passes on: all but the hop-by-hop ones and those Connection names. */
+export function forwardedHeaders(headers: Record<string, string>): Record<string, string> {
+  const entries = Object.entries(headers);
+  const named = new Set(
+    entries
+      .filter(([name]) => name.toLowerCase() === 'connection')
+      .flatMap(([, value]) => value.split(',').map((token) => token.trim().toLowerCase())),
+  );
+  return Object.fromEntries(
+    entries.filter(
+      ([name]) => !HOP_BY_HOP.has(name.toLowerCase()) && !named.has(name.toLowerCase()),
+    ),
+  );
+}
+
 export type ForwardDecision = { ok: true; url: string } | { ok: false; reason: string };
 
 export interface ForwardPolicy {
@@ -31,14 +62,8 @@ function parseBase(text: string): Base {
   return { origin: url.origin, path: url.pathname.replace(/\/+$/, '') };
 }
 
-// Dot segments and encoded separators are refused before URL parsing can fold
-// them away, so what the service sees is exactly what was checked.
-const SUSPICIOUS_PATH = /(^|\/)(\.|%2e){1,2}(\/|$)|%2f|%5c|\\/i;
-
-function rawPath(text: string): string {
-  const afterScheme = text.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '');
-  return afterScheme.replace(/[?#].*$/s, '');
-}
+// Encoded separators survive URL parsing, and a server may decode them into a path of its own.
+const ENCODED_SEPARATOR = /%2f|%5c/i;
 
 function under(url: URL, base: Base): boolean {
   return (
@@ -62,8 +87,13 @@ export function createForwardPolicy(policy: ForwardPolicy): (target: string) => 
       return { ok: false, reason: `scheme ${url.protocol} is not forwarded` };
     }
     if (url.username || url.password) return { ok: false, reason: 'URL carries user info' };
-    if (SUSPICIOUS_PATH.test(rawPath(target))) {
-      return { ok: false, reason: 'URL path has dot segments or encoded separators' };
+    // The parser folds dot segments, drops tabs and line breaks, turns backslashes into
+    // slashes: a URL it rewrote in any way is refused, so the one checked is the one written.
+    if (url.href !== target) {
+      return { ok: false, reason: 'URL is not written as it parses (dot segments, blanks, "\\")' };
+    }
+    if (ENCODED_SEPARATOR.test(url.pathname)) {
+      return { ok: false, reason: 'URL path has encoded separators' };
     }
     if (!under(url, app)) return { ok: false, reason: 'URL is not under the service base URL' };
     const rest = url.pathname.slice(app.path.length);

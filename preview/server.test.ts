@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type LoopbackServer, startLoopbackServer } from '../src/testing/loopback_server';
 import { MAX_BRIDGE_BODY_BYTES } from './bridge';
 import { BRIDGE_PATH, type RunningPreview, startPreview } from './server';
@@ -175,6 +175,10 @@ describe('the bridge forwards only under the service base URL', () => {
     ['an ftp URL', () => svc().replace('http:', 'ftp:')],
     ['user info', () => svc().replace('//', '//user:pw@')],
     ['a dot segment', () => `${svc()}/../admin`],
+    ['a dot segment split by a tab', () => `${svc()}/a/.\t./admin`],
+    ['a dot segment split by a line break', () => `${svc()}/a/.\n./admin`],
+    ['a dot segment written "%2e."', () => `${svc()}/a/%2e./admin`],
+    ['a blank before the URL', () => ` ${svc()}/../admin`],
     ['an encoded dot segment', () => `${svc()}/%2E%2E/admin`],
     ['encoded slashes', () => `${svc()}/a%2f..%2f..%2fadmin`],
     ['a backslash', () => `${svc()}\\..\\admin`],
@@ -220,6 +224,83 @@ describe('the bridge forwards only under the service base URL', () => {
     } finally {
       await rebased.close();
     }
+  });
+});
+
+describe('the bridge forwards what it checked', () => {
+  afterEach(() => service.respond(() => ({ status: 200, body: 'from service' })));
+
+  it('sends the service its own Host and none of the hop-by-hop headers the page named', async () => {
+    const res = await bridgePost(preview, {
+      method: 'GET',
+      url: `${service.url}/svc/headers`,
+      headers: {
+        Host: 'intranet.example',
+        Connection: 'keep-alive, X-Hop',
+        'X-Hop': 'only for the next hop',
+        'Keep-Alive': 'timeout=5',
+        'Proxy-Authorization': 'Basic c3RhZmY6c2VjcmV0',
+        TE: 'trailers',
+        Trailer: 'X-Checksum',
+        Upgrade: 'websocket',
+        Cookie: 'kv_staff_session=abc',
+        'X-Clinic': 'front desk',
+      },
+    });
+    expect(JSON.parse(res.body)).toMatchObject({ response: { status: 200 } });
+    const sent = service.requests.at(-1)?.headers ?? {};
+    expect(sent.host).toBe(new URL(service.url).host);
+    for (const name of ['x-hop', 'keep-alive', 'proxy-authorization', 'te', 'trailer', 'upgrade']) {
+      expect(sent[name]).toBeUndefined();
+    }
+    expect(sent).toMatchObject({ cookie: 'kv_staff_session=abc', 'x-clinic': 'front desk' });
+  });
+
+  it('follows a redirect that stays on the service', async () => {
+    service.respond((r) =>
+      r.path === '/svc/old'
+        ? { status: 302, headers: [['Location', '/svc/new']] }
+        : { body: 'moved' },
+    );
+    const res = await bridgePost(preview, {
+      method: 'GET',
+      url: `${service.url}/svc/old`,
+      headers: {},
+    });
+    expect(JSON.parse(res.body)).toMatchObject({ response: { status: 200, body: btoa('moved') } });
+  });
+
+  describe('and follows no redirect off the service origin', () => {
+    let elsewhere: LoopbackServer;
+    beforeAll(async () => {
+      elsewhere = await startLoopbackServer(() => ({ body: 'from elsewhere' }));
+    });
+    afterAll(() => elsewhere.close());
+
+    it.each([
+      ['another port', () => `${elsewhere.url}/svc/x`],
+      [
+        'another name for the same host',
+        () => `${service.url.replace('127.0.0.1', 'localhost')}/svc/x`,
+      ],
+      ['another scheme', () => `${service.url.replace('http:', 'https:')}/svc/x`],
+    ])('a redirect to %s is a transport failure, and nothing is sent there', async (_l, target) => {
+      service.respond((r) =>
+        r.path === '/svc/away' ? { status: 302, headers: [['Location', target()]] } : {},
+      );
+      const served = service.requests.length;
+      const res = await bridgePost(preview, {
+        method: 'GET',
+        url: `${service.url}/svc/away`,
+        headers: {},
+      });
+      expect(res.status).toBe(200);
+      expect(JSON.parse(res.body)).toEqual({
+        transportError: expect.stringContaining('redirected to another address'),
+      });
+      expect(service.requests.length).toBe(served + 1);
+      expect(elsewhere.requests).toEqual([]);
+    });
   });
 });
 

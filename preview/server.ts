@@ -60,7 +60,8 @@ export async function startPreview(options: PreviewOptions): Promise<RunningPrev
     serviceBaseUrl: options.serviceBaseUrl,
     ...(options.appBaseUrl === undefined ? {} : { appBaseUrl: options.appBaseUrl }),
   });
-  const client = new NodeHttpClient();
+  // A redirect is followed only while it stays on the service: the bridge reaches nothing else.
+  const client = new NodeHttpClient({ redirectOrigin: options.serviceBaseUrl });
   const bridge = createBridgeHandler(client, allow);
   const files = createStaticHandler(resolve(options.distDir));
   let hosts = new Set<string>();

@@ -42,13 +42,45 @@ function describeNodeFailure(error: unknown): string {
   return plain === undefined ? describeFailure(error) : `${plain} (${code})`;
 }
 
+export interface NodeHttpClientOptions {
+  /**
+   * Follow redirects only while they stay on this origin (scheme, host, port);
+   * a redirect elsewhere fails as a TransportError and is not sent.
+   */
+  redirectOrigin?: string;
+}
+
+/**
+ * Sits under the redirect interceptor, so it sees every hop before it is sent
+ * and stops the first one that would leave `origin`.
+ */
+function stayOn(origin: string): Dispatcher.DispatcherComposeInterceptor {
+  return (dispatch) => (options, handler) => {
+    const target = new URL(String(options.origin)).origin;
+    if (target === origin) return dispatch(options, handler);
+    const refusal = new TransportError(
+      `The server redirected to another address (${target}), which is not followed`,
+    );
+    // No exchange was started, so there is no controller to hand over (as undici's dns interceptor does).
+    handler.onResponseError?.(null as unknown as Dispatcher.DispatchController, refusal);
+    return true;
+  };
+}
+
 /** HttpClient on undici, for Node: tests, the preview bridge and tools. */
 export class NodeHttpClient implements HttpClient {
   readonly #agent = new Agent();
-  readonly #following: Dispatcher = this.#agent.compose(
-    interceptors.redirect({ maxRedirections: MAX_REDIRECTIONS }),
-  );
+  readonly #following: Dispatcher;
   #closed = false;
+
+  constructor(options: NodeHttpClientOptions = {}) {
+    const redirect = interceptors.redirect({ maxRedirections: MAX_REDIRECTIONS });
+    const origin = options.redirectOrigin;
+    this.#following =
+      origin === undefined
+        ? this.#agent.compose(redirect)
+        : this.#agent.compose(stayOn(new URL(origin).origin), redirect);
+  }
 
   async send(req: HttpRequest): Promise<HttpResponse> {
     if (this.#closed) throw new TransportError('HTTP client is closed');
@@ -67,6 +99,7 @@ export class NodeHttpClient implements HttpClient {
       );
       response = { status: res.statusCode, headers: normalizeHeaders(pairs), body };
     } catch (error) {
+      if (error instanceof TransportError) throw error;
       throw new TransportError(describeNodeFailure(error), { cause: error });
     }
     // The interceptor hands back the last redirect once it gives up; a loop is a failure, not an answer.
