@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { decodeBase64, encodeBase64 } from '../src/platform/base64';
+import { isJsonMediaType } from '../src/media_type';
+import { decodeBase64, encodeBase64, isBase64 } from '../src/platform/base64';
 import type { HttpClient, HttpRequest } from '../src/platform/http';
 import { TransportError } from '../src/platform/http';
 import {
@@ -12,9 +13,6 @@ import { type ForwardDecision, forwardedHeaders } from './forward_policy';
 
 /** Large enough for any exchange of the app, small enough to refuse abuse. */
 export const MAX_BRIDGE_BODY_BYTES = 1024 * 1024;
-
-// Whole groups of four only: anything else would fail later, inside the forwarding.
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 class Refusal extends Error {
   constructor(
@@ -47,10 +45,6 @@ async function readBody(req: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
-function isJson(contentType: string | undefined): boolean {
-  return contentType?.split(';')[0]?.trim().toLowerCase() === 'application/json';
-}
-
 function parseRequest(text: string): BridgeRequest {
   let value: unknown;
   try {
@@ -65,7 +59,7 @@ function parseRequest(text: string): BridgeRequest {
   if (method !== 'GET' && method !== 'POST') throw new Refusal(400, 'method must be GET or POST');
   if (typeof url !== 'string') throw new Refusal(400, 'url must be a text');
   if (!isStringMap(headers)) throw new Refusal(400, 'headers must map names to texts');
-  if (body !== undefined && (typeof body !== 'string' || !BASE64.test(body))) {
+  if (body !== undefined && (typeof body !== 'string' || !isBase64(body))) {
     throw new Refusal(400, 'body must be base64');
   }
   if (followRedirects !== undefined && typeof followRedirects !== 'boolean') {
@@ -93,7 +87,7 @@ export function createBridgeHandler(
   return async (req, res) => {
     try {
       if (req.method !== 'POST') throw new Refusal(405, 'Use POST');
-      if (!isJson(req.headers['content-type'])) {
+      if (!isJsonMediaType(req.headers['content-type'])) {
         throw new Refusal(415, 'Content-Type must be application/json');
       }
       const described = parseRequest((await readBody(req)).toString('utf8'));

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
+import { isLoopbackHost } from '../service/loopback';
 import { NodeHttpClient } from '../src/platform/http_node';
 import { createBridgeHandler } from './bridge';
 import { createForwardPolicy } from './forward_policy';
@@ -34,12 +35,10 @@ function hostText(host: string, port: number): string {
   return `${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
-
 /** Host:port forms under which the server may be addressed. */
 function ownHosts(host: string, port: number): Set<string> {
   const hosts = new Set([hostText(host, port).toLowerCase()]);
-  if (LOOPBACK.has(host)) hosts.add(`localhost:${port}`);
+  if (isLoopbackHost(host)) hosts.add(`localhost:${port}`);
   return hosts;
 }
 

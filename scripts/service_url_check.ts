@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { isLoopbackHost } from '../service/loopback';
 
 /** What a build may do with a service base URL: go on (perhaps with a warning) or stop. */
 export type ServiceUrlVerdict = { ok: true; warning?: string } | { ok: false; error: string };
@@ -23,7 +24,8 @@ export function checkServiceBaseUrl(raw: string, production: boolean): ServiceUr
   // The origin alone, as the URL parser writes it: no path, query, user or trailing slash.
   if (raw !== url.origin) return refuse(raw, `must be an origin alone, such as ${url.origin}`);
   if (url.protocol === 'https:' || !production) return { ok: true };
-  if (isLoopback(url.hostname)) {
+  // The URL parser has already written IPv4 hosts in dotted decimal and IPv6 ones compressed.
+  if (isLoopbackHost(url.hostname)) {
     return {
       ok: true,
       warning:
@@ -36,11 +38,6 @@ export function checkServiceBaseUrl(raw: string, production: boolean): ServiceUr
 
 function refuse(raw: string, why: string): ServiceUrlVerdict {
   return { ok: false, error: `${setting}=${JSON.stringify(raw)} ${why}.` };
-}
-
-function isLoopback(hostname: string): boolean {
-  // The URL parser has already written IPv4 hosts in dotted decimal and IPv6 ones compressed.
-  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
 /** Applies the rule when Vite builds; the dev server and the tests run with any URL. */

@@ -5,6 +5,7 @@ import { buildApp } from './app';
 import { clinicSettings } from './clinic';
 import { seedDemoDay, startDemoArrivals } from './demo';
 import { type Clock, systemClock } from './ist';
+import { isLoopbackHost } from './loopback';
 import { generatePassword, hashPassword, verifyPassword } from './passwords';
 import { privateFolder } from './private_files';
 import { Store } from './store';
@@ -56,11 +57,6 @@ export function defaultDatabaseFile(env: NodeJS.ProcessEnv = process.env): strin
   return join(dataFolder(env), 'kelvarin.db');
 }
 
-export function isLoopback(host: string): boolean {
-  if (host === 'localhost' || host === '::1') return true;
-  return isIP(host) === 4 && host.startsWith('127.');
-}
-
 function urlHost(host: string): string {
   return isIP(host) === 6 ? `[${host}]` : host;
 }
@@ -78,7 +74,7 @@ async function configureStaff(store: Store, username: string, password: string):
 
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const host = options.host ?? '127.0.0.1';
-  if (!isLoopback(host) && !options.tls) {
+  if (!isLoopbackHost(host) && !options.tls) {
     throw new Error(
       `Listening on ${host} needs a TLS key and certificate: the session cookie must not cross a network in the clear`,
     );
@@ -119,7 +115,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
     let closing: Promise<void> | undefined;
     return {
-      url: `${https ? 'https' : 'http'}://${urlHost(isLoopback(host) ? host : '127.0.0.1')}:${port}`,
+      url: `${https ? 'https' : 'http'}://${urlHost(isLoopbackHost(host) ? host : '127.0.0.1')}:${port}`,
       staffUser,
       staffPassword,
       passwordGenerated: !options.staffPassword,

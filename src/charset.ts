@@ -1,5 +1,6 @@
 import { MIMEType } from 'whatwg-mimetype';
 import { FormatError } from './format_error';
+import { isJsonMediaType } from './media_type';
 
 export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
@@ -44,7 +45,7 @@ export function charsetOf(contentType: string | undefined): Charset {
   }
   const charset = mediaType.parameters.get('charset');
   if (charset === undefined) {
-    return mediaType.essence === 'application/json' ? 'utf-8' : 'iso-8859-1';
+    return isJsonMediaType(contentType) ? 'utf-8' : 'iso-8859-1';
   }
   return charsetNames.get(charset.toLowerCase()) ?? 'iso-8859-1';
 }

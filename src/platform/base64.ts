@@ -1,6 +1,8 @@
 // Bodies cross the preview bridge and the native HTTP plugin as base64.
 
 const CHUNK = 0x8000;
+// Whole groups of four, padded, standard alphabet, no blanks: what btoa, Node and Android write.
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 export function encodeBase64(bytes: Uint8Array): string {
   let binary = '';
@@ -10,8 +12,14 @@ export function encodeBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-/** Throws on text that is not base64. */
+/** Whether `text` is base64 as encodeBase64 writes it (atob alone would pass blanks and lost padding). */
+export function isBase64(text: string): boolean {
+  return BASE64.test(text);
+}
+
+/** Throws a SyntaxError on text that is not base64 in the form isBase64 takes. */
 export function decodeBase64(text: string): Uint8Array {
+  if (!isBase64(text)) throw new SyntaxError('Not base64');
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);

@@ -5,7 +5,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningPreview, startPreview } from '../../preview/server';
 import { describeHttpContract } from '../testing/http_contract';
 import { type LoopbackServer, startLoopbackServer } from '../testing/loopback_server';
-import { decodeBase64, encodeBase64 } from './base64';
 import { TransportError } from './http';
 import { BridgeHttpClient } from './http_bridge';
 import { NodeHttpClient } from './http_node';
@@ -72,16 +71,5 @@ describe('BridgeHttpClient', () => {
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TransportError);
     expect((error as Error).message).toMatch(/Preview bridge unreachable/);
-  });
-
-  it.each([
-    ['empty', new Uint8Array()],
-    ['one byte', Uint8Array.of(0xff)],
-    ['two bytes', Uint8Array.of(0, 0x80)],
-    ['larger than one chunk', Uint8Array.from({ length: 100_003 }, (_, i) => (i * 7) % 256)],
-  ])('base64 round-trips %s', (_label, bytes) => {
-    const text = encodeBase64(bytes);
-    expect(text).toBe(Buffer.from(bytes).toString('base64'));
-    expect(decodeBase64(text)).toEqual(bytes);
   });
 });

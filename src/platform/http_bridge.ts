@@ -1,4 +1,4 @@
-import { decodeBase64, encodeBase64 } from './base64';
+import { decodeBase64, encodeBase64, isBase64 } from './base64';
 import { type HttpClient, type HttpRequest, type HttpResponse, TransportError } from './http';
 
 // A desktop browser cannot see a redirect or read set-cookie, so in the preview
@@ -41,7 +41,8 @@ function toResponse(answer: unknown): HttpResponse {
     !isRecord(response) ||
     typeof response.status !== 'number' ||
     !isStringMap(response.headers) ||
-    typeof response.body !== 'string'
+    typeof response.body !== 'string' ||
+    !isBase64(response.body)
   ) {
     throw new TransportError('Preview bridge answered something unreadable');
   }

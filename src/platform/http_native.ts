@@ -3,7 +3,7 @@ import {
   type HttpOptions,
   type HttpResponse as PluginResponse,
 } from '@capacitor/core';
-import { decodeBase64, encodeBase64 } from './base64';
+import { decodeBase64, encodeBase64, isBase64 } from './base64';
 import {
   describeFailure,
   failureCode,
@@ -197,13 +197,8 @@ function answerBody(status: number, headers: Record<string, string>, data: unkno
 function fromBase64(text: string): Uint8Array {
   // Android wraps base64 at 76 characters.
   const compact = text.replace(/[\r\n]/g, '');
-  try {
-    // atob alone would pass blanks inside the text.
-    if (/^[A-Za-z0-9+/]*={0,2}$/.test(compact)) return decodeBase64(compact);
-  } catch {
-    // A length or padding atob refuses.
-  }
-  throw malformed('its body is not base64');
+  if (!isBase64(compact)) throw malformed('its body is not base64');
+  return decodeBase64(compact);
 }
 
 function malformed(why: string): TransportError {

@@ -1,4 +1,5 @@
 import { Agent, interceptors, request } from 'undici';
+import { decodeBase64, isBase64 } from '../platform/base64';
 import { failureCode, failureMessage } from '../platform/http';
 import type { NativeRequest, NativeRequestOptions, NativeResponse } from '../platform/http_native';
 
@@ -142,10 +143,10 @@ function requestBody(
   }
   if (options.dataType === 'file') {
     const text = String(data);
-    if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text)) {
+    if (!isBase64(text)) {
       throw new NativeFailure('Illegal base64 character', 'IllegalArgumentException');
     }
-    return Buffer.from(text, 'base64');
+    return Buffer.from(decodeBase64(text));
   }
   if (typeof data === 'string') return Buffer.from(data, 'utf8');
   if (contentType.includes('application/x-www-form-urlencoded') && typeof data === 'object') {
