@@ -9,7 +9,7 @@ process.env.TZ = 'America/Los_Angeles';
 const serviceBaseUrl = process.env.KELVARIN_SERVICE_BASE_URL ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
-  plugins: [react(), colorScheme(), serviceUrlCheck(serviceBaseUrl)],
+  plugins: [react(), colorScheme(), serviceUrlCheck(process.env.KELVARIN_SERVICE_BASE_URL)],
   define: { __KELVARIN_SERVICE_BASE_URL__: JSON.stringify(serviceBaseUrl) },
   build: { outDir: 'dist', target: 'es2022' },
   test: {

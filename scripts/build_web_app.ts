@@ -1,10 +1,13 @@
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { LOOPBACK_MODE } from './service_url_check';
 
 /**
  * Runs `vite build` for the given service base URL in a child process, so the
- * build's configuration (it sets TZ for the tests) cannot touch the caller.
+ * build's configuration (it sets TZ for the tests) cannot touch the caller. It is
+ * the production bundle of the loopback mode: for the preview, the tests and the
+ * benchmark on this machine, never for a phone.
  */
 export function buildWebApp(
   serviceBaseUrl: string,
@@ -19,6 +22,8 @@ export function buildWebApp(
       [
         vite,
         'build',
+        '--mode',
+        LOOPBACK_MODE,
         '--logLevel',
         'error',
         '--outDir',
