@@ -256,6 +256,15 @@ describe('walk-in booking', () => {
     ['a one-letter name', { name: ' R ' }, refusals.name],
     ['a name of 101 letters', { name: 'a'.repeat(101) }, refusals.name],
     ['a name with a line break', { name: 'Ravi\nKumar' }, refusals.name],
+    ['a name of two zero-width spaces', { name: '\u200B\u200B' }, refusals.nameLetters],
+    ['a name of Hangul fillers', { name: '\u3164\u3164' }, refusals.nameLetters],
+    ['a name of digits and dots', { name: '12.3' }, refusals.nameLetters],
+    ['a right-to-left override', { name: '\u202ERavi Kumar' }, refusals.nameDirection],
+    ['a directional isolate', { name: 'Ravi \u2067Kumar\u2069' }, refusals.nameDirection],
+    ['a right-to-left mark', { name: 'Ravi\u200F Kumar' }, refusals.nameDirection],
+    ['a name of lone surrogates', { name: '\uD800\uDBFF' }, refusals.nameBroken],
+    ['a lone low surrogate', { name: 'Ravi\uDC00' }, refusals.nameBroken],
+    ['a replacement character', { name: 'Ravi K\uFFFDmar' }, refusals.nameBroken],
     ['ten digits without 91', { phone: '9812345678' }, refusals.phone],
     ['a plus sign', { phone: '+919812345678' }, refusals.phone],
     ['thirteen digits', { phone: '9198123456789' }, refusals.phone],
@@ -272,6 +281,31 @@ describe('walk-in booking', () => {
     const answer = await walkin(body);
     expect(answer.status).toBe(200);
     expect(answer.json()).toEqual({ success: false, error });
+    expect(await todayList()).toEqual([]);
+  });
+
+  it('keeps names in Indian and right-to-left scripts exactly, with the joiners they need', async () => {
+    const names = ['अर्जुन शर्मा', 'ലക്ഷ്മി പിള്ള\u200D', 'கார்த்திக்', 'فرحان قريشي', 'Zoë O’Brien-Nair'];
+    const clocks = ['09:00', '09:15', '09:30', '09:45', '10:00'];
+    for (const [i, name] of names.entries()) {
+      expect(await book(name, clocks[i] ?? '')).toMatchObject({ success: true });
+    }
+    expect(await todayList()).toMatchObject(names.map((name) => ({ patient_name: name })));
+  });
+
+  it('refuses a name sent as bytes that are not UTF-8, storing nothing', async () => {
+    const payload = Buffer.concat([
+      Buffer.from('{"name":"Ravi K'),
+      Buffer.from([0xff, 0xc3]),
+      Buffer.from(`mar","phone":"919812345678","slotTime":${slotAt('10:30')}}`),
+    ]);
+    const answer = await service.inject({
+      method: 'POST',
+      url: '/dashboard/api/walkin',
+      headers: { 'content-type': 'application/json', cookie },
+      payload,
+    });
+    expect(answer.json()).toEqual({ success: false, error: refusals.nameBroken });
     expect(await todayList()).toEqual([]);
   });
 

@@ -35,12 +35,21 @@ export interface SeedBooking {
 
 const PHONE = /^91\d{10}$/;
 const CONTROL = /\p{Cc}/u;
+// A letter that draws: the Hangul fillers are letters that draw as nothing.
+const VISIBLE_LETTER = /(?![\u115F\u1160\u3164\uFFA0])\p{L}/u;
+// Marks, embeddings, overrides and isolates that turn the text around on the card.
+const BIDI_CONTROL = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+// A lone surrogate, or what a decoder leaves for bytes that were not UTF-8.
+const BROKEN = /[\p{Cs}\uFFFD]/u;
 const ID = /^[1-9]\d{0,15}$/;
 /** How far ahead a date may be blocked or booked: a year, and a day for phones east of India. */
 const DAYS_AHEAD = 366;
 
 export const refusals = {
   name: "Enter the patient's name (2 to 100 characters)",
+  nameLetters: "Enter the patient's name in letters",
+  nameDirection: "Remove the text-direction marks from the patient's name",
+  nameBroken: "Some characters of the patient's name did not come through — type it again",
   phone: 'Enter a mobile number as 91 followed by 10 digits',
   closed: 'The clinic is closed for booking on this date',
   notToday: 'Pick one of today’s free slots',
@@ -60,7 +69,10 @@ export const refusals = {
 function checkedName(raw: string): string {
   const name = raw.trim();
   const length = [...name].length;
+  if (BROKEN.test(name)) throw new Refused(refusals.nameBroken);
+  if (BIDI_CONTROL.test(name)) throw new Refused(refusals.nameDirection);
   if (length < 2 || length > 100 || CONTROL.test(name)) throw new Refused(refusals.name);
+  if (!VISIBLE_LETTER.test(name)) throw new Refused(refusals.nameLetters);
   return name;
 }
 
