@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { colorScheme } from './scripts/color_scheme_plugin.js';
+import { prerender } from './scripts/prerender_plugin.js';
 import { serviceUrlCheck } from './scripts/service_url_check.js';
 
 // No test may lean on the machine's time zone: every project runs far from India.
@@ -9,7 +10,12 @@ process.env.TZ = 'America/Los_Angeles';
 const serviceBaseUrl = process.env.KELVARIN_SERVICE_BASE_URL ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
-  plugins: [react(), colorScheme(), serviceUrlCheck(process.env.KELVARIN_SERVICE_BASE_URL)],
+  plugins: [
+    react(),
+    colorScheme(),
+    prerender(),
+    serviceUrlCheck(process.env.KELVARIN_SERVICE_BASE_URL),
+  ],
   define: { __KELVARIN_SERVICE_BASE_URL__: JSON.stringify(serviceBaseUrl) },
   build: { outDir: 'dist', target: 'es2022' },
   test: {

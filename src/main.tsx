@@ -1,15 +1,25 @@
+import createCache, { type EmotionCache } from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { lazy, StrictMode, Suspense, useCallback, useLayoutEffect, useMemo, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import {
+  lazy,
+  type ReactElement,
+  StrictMode,
+  Suspense,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useState,
+} from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { KelvarinApi } from './api';
 import { createHttpClient, registerPlatform } from './platform';
 import type { HttpClient } from './platform/http';
 import { LoginScreen } from './screens/login_screen';
 import { KelvarinTheme } from './theme';
-import './fonts.css';
 
 // Loaded after sign-in, so the login screen does not pay for the dashboard.
 const DashboardScreen = lazy(() =>
@@ -42,14 +52,14 @@ export function KelvarinApp({ createClient = createHttpClient }: KelvarinAppProp
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      {api !== undefined &&
-        (loggedIn ? (
-          <Suspense fallback={<CentredSpinner />}>
-            <DashboardScreen api={api} onLoggedOut={onLoggedOut} />
-          </Suspense>
-        ) : (
-          <LoginScreen api={api} onLoggedIn={onLoggedIn} />
-        ))}
+      {loggedIn && api !== undefined ? (
+        <Suspense fallback={<CentredSpinner />}>
+          <DashboardScreen api={api} onLoggedOut={onLoggedOut} />
+        </Suspense>
+      ) : (
+        // Drawn before the client exists too: that first drawing is the one index.html holds.
+        <LoginScreen api={api} onLoggedIn={onLoggedIn} />
+      )}
     </ThemeProvider>
   );
 }
@@ -62,18 +72,34 @@ function CentredSpinner() {
   );
 }
 
-export function main(): void {
-  const container = document.getElementById('root');
-  if (!container) throw new Error('index.html has no #root element');
-  createRoot(container).render(
+/** Emotion's style cache; its key names the style tags the build writes into index.html. */
+export function createStyleCache(): EmotionCache {
+  return createCache({ key: 'css' });
+}
+
+/** The whole app as the page starts it; the build renders the same element into index.html. */
+export function appRoot(styleCache: EmotionCache): ReactElement {
+  return (
     <StrictMode>
-      <KelvarinApp />
-    </StrictMode>,
+      <CacheProvider value={styleCache}>
+        <KelvarinApp />
+      </CacheProvider>
+    </StrictMode>
   );
 }
 
-// Only the page's own entry starts the app; tests import the module without starting it.
-if (import.meta.env.MODE !== 'test') {
+/** Attaches the app to the login screen the built index.html holds (Vite's dev server has none). */
+export function main(): void {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('index.html has no #root element');
+  const app = appRoot(createStyleCache());
+  if (container.hasChildNodes()) hydrateRoot(container, app);
+  else createRoot(container).render(app);
+}
+
+// Only the page's own entry starts the app; tests and the build's renderer import the module
+// without starting it.
+if (import.meta.env.MODE !== 'test' && !import.meta.env.SSR) {
   registerPlatform().catch((error: unknown) =>
     console.warn(`Could not load the phone's platform code: ${String(error)}`),
   );

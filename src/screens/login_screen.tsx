@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type KeyboardEvent, useRef, useState } from 'react';
+import { type KeyboardEvent, useLayoutEffect, useRef, useState } from 'react';
 import type { KelvarinApi } from '../api';
 import { useMounted } from '../hooks/use_mounted';
 import { describeFailure } from '../platform/http';
@@ -11,7 +11,8 @@ import { LogoTile } from '../widgets/logo_tile';
 import { ProgressButton } from '../widgets/progress_button';
 
 export interface LoginScreenProps {
-  api: KelvarinApi;
+  /** Absent only while the app attaches to the login index.html holds, before any tap. */
+  api: KelvarinApi | undefined;
   onLoggedIn: () => void;
 }
 
@@ -28,11 +29,22 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string>();
+  const usernameField = useRef<HTMLInputElement>(null);
   const passwordField = useRef<HTMLInputElement>(null);
   const mounted = useMounted();
 
+  // index.html holds this screen before the app runs: what was typed into it by the time the
+  // app attaches is the form's, not cleared by the first update.
+  useLayoutEffect(() => {
+    const typedUsername = usernameField.current?.value ?? '';
+    const typedPassword = passwordField.current?.value ?? '';
+    if (typedUsername !== '') setUsername(typedUsername);
+    if (typedPassword !== '') setPassword(typedPassword);
+  }, []);
+
   // The done key may start a second attempt while one runs: each applies its own outcome.
   async function submit() {
+    if (api === undefined) return;
     setLoading(true);
     setError(undefined);
     try {
@@ -106,6 +118,7 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
               value={username}
               onChange={(event) => setUsername(event.target.value)}
               onKeyDown={onUsernameKey}
+              inputRef={usernameField}
               fullWidth
               slotProps={{
                 htmlInput: {

@@ -1,0 +1,99 @@
+import type { ConsoleMessage, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Harness, POLL, seedToday, startHarness } from './harness';
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+  seedToday(harness.service, [
+    { name: 'Aarav Sharma', phone: '919812345670', source: 'whatsapp', minute: 9 * 60 },
+  ]);
+});
+
+afterAll(() => harness?.close());
+
+/** Holds back the app's entry script until `release` is called: the page is HTML alone till then. */
+async function holdEntry(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((done) => {
+    release = done;
+  });
+  await page.route(
+    (url) => /^\/assets\/index-[^/]+\.js$/.test(url.pathname),
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+  );
+  return release;
+}
+
+/** An error on the console, but for the browser asking for a favicon the app does not have. */
+function isAppError(message: ConsoleMessage): boolean {
+  return message.type() === 'error' && !message.location().url.endsWith('/favicon.ico');
+}
+
+/** True once React has attached its handlers to the "Sign in" button. */
+function attached(page: Page): Promise<boolean> {
+  return page
+    .getByRole('button', { name: 'Sign in' })
+    .evaluate((button) => Object.keys(button).some((k) => k.startsWith('__reactProps$')));
+}
+
+describe('the login screen in index.html', () => {
+  it('is drawn and styled before the app runs, keeps what was typed, and never submits natively', async () => {
+    const { page, pageErrors } = await harness.open();
+    const consoleErrors: string[] = [];
+    page.on('console', (message) => {
+      if (isAppError(message)) consoleErrors.push(message.text());
+    });
+    const navigations: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) navigations.push(frame.url());
+    });
+    const release = await holdEntry(page);
+    await page.goto(`${harness.preview.url}/`, { waitUntil: 'commit' });
+    const start = navigations.length;
+
+    const signIn = page.getByRole('button', { name: 'Sign in' });
+    await signIn.waitFor();
+    expect(await attached(page)).toBe(false);
+    // The critical CSS came with the markup: the filled button is already slate.
+    expect(await signIn.evaluate((b) => getComputedStyle(b).backgroundColor)).toBe(
+      'rgb(15, 23, 42)',
+    );
+
+    await page.getByLabel('Username').pressSequentially(harness.service.staffUser);
+    await page.getByLabel('Username').press('Enter');
+    await page.getByLabel('Password').pressSequentially(harness.service.staffPassword);
+    await page.getByLabel('Password').press('Enter');
+    await signIn.click();
+    expect(navigations.slice(start)).toEqual([]);
+    expect(page.url()).toBe(`${harness.preview.url}/`);
+
+    release();
+    await expect.poll(() => attached(page), POLL).toBe(true);
+    expect(await page.getByLabel('Username').inputValue()).toBe(harness.service.staffUser);
+    expect(await page.getByLabel('Password').inputValue()).toBe(harness.service.staffPassword);
+
+    // What the app holds is what was typed: it signs in with it.
+    await signIn.click();
+    await page.getByText('Aarav Sharma').waitFor();
+    expect(navigations.slice(start)).toEqual([]);
+    expect(page.url()).toBe(`${harness.preview.url}/`);
+    // A hydration mismatch is reported as a recoverable error: on the console or uncaught.
+    expect(consoleErrors).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('attaches to a page loaded at full speed without a console error', async () => {
+    const { page, pageErrors } = await harness.open(async (p) => {
+      p.on('console', (message) => {
+        if (isAppError(message)) pageErrors.push(message.text());
+      });
+    });
+    await expect.poll(() => attached(page), POLL).toBe(true);
+    expect(pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,19 @@
+// Run by the build, never shipped: draws the app's first screen to HTML with its critical CSS.
+import createEmotionServer from '@emotion/server/create-instance';
+import { renderToString } from 'react-dom/server';
+import { appRoot, createStyleCache } from './main';
+
+export interface PrerenderedPage {
+  /** The markup of #root. */
+  html: string;
+  /** Emotion's style tags for that markup, for the head. */
+  styles: string;
+}
+
+/** The login screen exactly as the app's first client render draws it. */
+export function prerenderApp(): PrerenderedPage {
+  const cache = createStyleCache();
+  const { extractCriticalToChunks, constructStyleTagsFromChunks } = createEmotionServer(cache);
+  const html = renderToString(appRoot(cache));
+  return { html, styles: constructStyleTagsFromChunks(extractCriticalToChunks(html)) };
+}
