@@ -1,17 +1,12 @@
-import type { ConsoleMessage, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Harness, POLL, seedToday, startHarness } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { harnessPerTest, POLL } from './harness';
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-  seedToday(harness.service, [
-    { name: 'Aarav Sharma', phone: '919812345670', source: 'whatsapp', minute: 9 * 60 },
-  ]);
+// Every test fails on any uncaught error or console.error of its pages: a hydration mismatch is
+// reported as one of those.
+const harness = harnessPerTest({
+  day: [{ name: 'Aarav Sharma', phone: '919812345670', source: 'whatsapp', minute: 9 * 60 }],
 });
-
-afterAll(() => harness?.close());
 
 /** Holds back the app's entry script until `release` is called: the page is HTML alone till then. */
 async function holdEntry(page: Page): Promise<() => void> {
@@ -29,11 +24,6 @@ async function holdEntry(page: Page): Promise<() => void> {
   return release;
 }
 
-/** An error on the console, but for the browser asking for a favicon the app does not have. */
-function isAppError(message: ConsoleMessage): boolean {
-  return message.type() === 'error' && !message.location().url.endsWith('/favicon.ico');
-}
-
 /** True once React has attached its handlers to the "Sign in" button. */
 function attached(page: Page): Promise<boolean> {
   return page
@@ -43,11 +33,7 @@ function attached(page: Page): Promise<boolean> {
 
 describe('the login screen in index.html', () => {
   it('is drawn and styled before the app runs, keeps what was typed, and never submits natively', async () => {
-    const { page, pageErrors } = await harness.open();
-    const consoleErrors: string[] = [];
-    page.on('console', (message) => {
-      if (isAppError(message)) consoleErrors.push(message.text());
-    });
+    const { page } = await harness.open();
     const navigations: string[] = [];
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) navigations.push(frame.url());
@@ -82,18 +68,10 @@ describe('the login screen in index.html', () => {
     await page.getByText('Aarav Sharma').waitFor();
     expect(navigations.slice(start)).toEqual([]);
     expect(page.url()).toBe(`${harness.preview.url}/`);
-    // A hydration mismatch is reported as a recoverable error: on the console or uncaught.
-    expect(consoleErrors).toEqual([]);
-    expect(pageErrors).toEqual([]);
   });
 
-  it('attaches to a page loaded at full speed without a console error', async () => {
-    const { page, pageErrors } = await harness.open(async (p) => {
-      p.on('console', (message) => {
-        if (isAppError(message)) pageErrors.push(message.text());
-      });
-    });
+  it('attaches to a page loaded at full speed without an error', async () => {
+    const { page } = await harness.open();
     await expect.poll(() => attached(page), POLL).toBe(true);
-    expect(pageErrors).toEqual([]);
   });
 });
