@@ -35,6 +35,13 @@ const encoder = new TextEncoder();
  * - an answer body comes back base64 for `responseType: 'arraybuffer'`, but as
  *   text for statuses from 400 and as an already parsed value for JSON types;
  * - repeated answer headers come joined with ", " under the sender's spelling.
+ * "A JSON type" is any Content-Type that contains the text `application/json`, as Android tests
+ * it, not a parsed media type; so the checks below are substring tests on purpose.
+ *
+ * Read from `@capacitor/android` 7.6.10 (check them again on an upgrade):
+ * `CapacitorHttpUrlConnection.java`, `setRequestBody` (request bodies), and
+ * `HttpRequestHandler.java`: `readData`, `readStreamAsBase64`, `readStreamAsString` and
+ * `parseJSON` (answer bodies), `buildResponseHeaders` (headers).
  */
 export class NativeHttpClient implements HttpClient {
   readonly #request: NativeRequest;

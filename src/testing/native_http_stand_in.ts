@@ -16,6 +16,17 @@ import type { NativeRequest, NativeRequestOptions, NativeResponse } from '../pla
  * - repeated headers are one entry, values joined with ", ", names in mixed case;
  * - failures reject with an Error carrying the Java exception's class as `code`,
  *   the class Android's HttpURLConnection throws for the same failure.
+ * A JSON type is a Content-Type containing the text `application/json`, tested as a substring
+ * the way Android does.
+ *
+ * Each rule is read from `@capacitor/android` 7.6.10; check them again on an upgrade:
+ * - `HttpRequestHandler.java`: `request` (which methods carry a body), `readData` (which
+ *   answers are parsed, read as text or as base64), `readStreamAsBase64` (`Base64.DEFAULT`,
+ *   wrapped at 76), `readStreamAsString` (line by line), `parseJSON` (the loose reading),
+ *   `buildResponseHeaders` (values joined with ", ");
+ * - `CapacitorHttpUrlConnection.java`: `setRequestBody` (no body without a Content-Type, JSON
+ *   and text as UTF-8, `file` through `java.util.Base64`), `writeObjectRequestBody` (the form
+ *   encoding with `URLEncoder`).
  */
 export interface NativeHttpStandIn {
   request: NativeRequest;
