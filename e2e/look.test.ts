@@ -1,6 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { istDateAfterDays } from '../service/ist';
+import { dateText } from '../src/utils';
 import { harnessPerTest, POLL, settled, signIn } from './harness';
 
 const harness = harnessPerTest({
@@ -118,6 +120,7 @@ async function axeFindings(page: Page) {
 
 describe('accessibility (axe)', () => {
   it('finds nothing on the login screen, the dashboard, its dialogs and its sheets', async () => {
+    harness.service.store.blockDate(dateText(istDateAfterDays(Date.now(), 12)));
     const { page } = await harness.open();
     await page.getByRole('button', { name: 'Sign in' }).waitFor();
     const findings: Record<string, string[]> = {};
@@ -138,6 +141,13 @@ describe('accessibility (axe)', () => {
     findings['cancel dialog'] = await axeFindings(page);
     await confirm.getByRole('button', { name: 'Keep' }).click();
     await confirm.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: /^Unblock\b/ }).click();
+    const reopen = page.getByRole('dialog', { name: 'Reopen date?' });
+    await reopen.waitFor();
+    findings['reopen dialog'] = await axeFindings(page);
+    await reopen.getByRole('button', { name: 'Keep blocked' }).click();
+    await reopen.waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: '+ Walk-in' }).click();
     const walkin = page.getByRole('dialog', { name: 'Add walk-in' });
@@ -162,6 +172,7 @@ describe('accessibility (axe)', () => {
       'login with an error': [],
       dashboard: [],
       'cancel dialog': [],
+      'reopen dialog': [],
       'walk-in sheet': [],
       'block-date sheet': [],
       'date picker': [],

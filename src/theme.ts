@@ -97,13 +97,15 @@ function schemeWithOverrides(): KelvarinScheme {
  *   body1 body large   body2 body medium   caption body small
  *   button label large overline label small
  *
- * Screens name the role through `typeScale` rather than the MUI variant.
+ * Screens name the role through `typeScale` rather than the MUI variant. Headline small has no
+ * variant: the dialog title, which is that role, takes its style directly.
  */
 const materialTypeScale = {
   displayLarge: { size: 57, lineHeight: 64, tracking: -0.25, weight: 400 },
   displayMedium: { size: 45, lineHeight: 52, tracking: 0, weight: 400 },
   displaySmall: { size: 36, lineHeight: 44, tracking: 0, weight: 400 },
   headlineLarge: { size: 32, lineHeight: 40, tracking: 0, weight: 400 },
+  headlineSmall: { size: 24, lineHeight: 32, tracking: 0, weight: 400 },
   titleLarge: { size: 22, lineHeight: 28, tracking: 0, weight: 400 },
   titleMedium: { size: 16, lineHeight: 24, tracking: 0.15, weight: 500 },
   titleSmall: { size: 14, lineHeight: 20, tracking: 0.1, weight: 500 },
@@ -115,6 +117,7 @@ const materialTypeScale = {
 } as const;
 
 type TypeRole = keyof typeof materialTypeScale;
+type VariantRole = Exclude<TypeRole, 'headlineSmall'>;
 
 /** The MUI Typography variant of each Material 3 role. */
 export const typeScale = {
@@ -130,12 +133,12 @@ export const typeScale = {
   bodySmall: 'caption',
   labelLarge: 'button',
   labelSmall: 'overline',
-} as const satisfies Record<TypeRole, TypographyVariant>;
+} as const satisfies Record<VariantRole, TypographyVariant>;
 
-const variantRoles: Record<TypographyVariant, TypeRole> = {
+const variantRoles: Record<TypographyVariant, VariantRole> = {
   ...(Object.fromEntries(Object.entries(typeScale).map(([role, v]) => [v, role])) as Record<
     TypographyVariant,
-    TypeRole
+    VariantRole
   >),
   subtitle1: 'titleMedium',
 };
@@ -173,6 +176,25 @@ function typography(): Record<TypographyVariant, TypographyStyle> {
 }
 
 const buttonShape = { minWidth: 0, minHeight: rem(48), borderRadius: rem(11) } as const;
+
+/**
+ * Material's tap area of 48 × 48 on phones, whatever a button's drawn size: an invisible layer
+ * centred on the button takes the taps around a smaller one (a 32-high text button, a card's
+ * 40-high button). In px, as it is the size of a finger, not of text; on touch screens only.
+ */
+const tapArea = {
+  '@media (pointer: coarse)': {
+    '&::after': {
+      content: '""',
+      position: 'absolute',
+      top: '50%',
+      left: '50%',
+      width: 'max(100%, 48px)',
+      height: 'max(100%, 48px)',
+      transform: 'translate(-50%, -50%)',
+    },
+  },
+} as const;
 const outline = `1px solid ${kelvarinPalette.border}`;
 
 function light(): Theme {
@@ -207,6 +229,7 @@ function light(): Theme {
       MuiButton: {
         // Material 3 filled buttons are flat.
         defaultProps: { disableElevation: true },
+        styleOverrides: { root: tapArea },
         variants: [
           {
             props: { variant: 'contained' },
@@ -238,6 +261,8 @@ function light(): Theme {
           },
         ],
       },
+      // A dialog's headline is the headline-small role, in Inter like all running text.
+      MuiDialogTitle: { styleOverrides: { root: roleStyle('headlineSmall') } },
       MuiTextField: { defaultProps: { variant: 'outlined' } },
       MuiOutlinedInput: {
         styleOverrides: {

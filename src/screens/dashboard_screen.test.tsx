@@ -202,6 +202,10 @@ describe('DashboardScreen failures', () => {
     service.client.on('GET', today, () => jsonResponse({ success: false }, 500));
     await user.click(screen.getByRole('button', { name: 'Refresh' }));
     expect(await screen.findByText('Could not load schedule. Server error (500)')).toBeVisible();
+    // Announced as it appears, like the login and sheet error lines.
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      /^Could not load schedule\. Server error \(500\)$/,
+    );
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
     expect(listedNames()).toEqual(['Asha Rao']);
     expect(screen.getByText('2025-02-01')).toBeInTheDocument();

@@ -191,7 +191,11 @@ export function DashboardScreen({ api, onLoggedOut }: DashboardScreenProps) {
           >
             {state.error !== undefined && (
               <Card sx={{ p: rem(14), display: 'flex', alignItems: 'center', gap: rem(12) }}>
-                <Typography sx={{ flex: 1, minWidth: 0, color: paletteColor.danger.text }}>
+                {/* Announced when it appears, like the login and sheet error lines. */}
+                <Typography
+                  role="alert"
+                  sx={{ flex: 1, minWidth: 0, color: paletteColor.danger.text }}
+                >
                   {state.error}
                 </Typography>
                 <Button variant="outlined" onClick={() => void load()} sx={{ minHeight: rem(40) }}>

@@ -76,6 +76,8 @@ export function AppointmentCard({ appointment, onCall, onCancel }: AppointmentCa
             fontSize: rem(14),
             color: paletteColor.mutedText,
             ...asStored,
+            // With large text a long number breaks rather than running under the buttons.
+            overflowWrap: 'anywhere',
           }}
         >
           {appointment.patientPhone}

@@ -19,7 +19,7 @@ export function DaySummary({ appointments }: { appointments: readonly Appointmen
           {countText(total)}
         </Typography>
       </Box>
-      <Box sx={{ display: 'flex', gap: rem(8) }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: rem(8) }}>
         <Stat label="Total" value={String(total)} />
         <Stat label="WhatsApp" value={String(online)} />
         <Stat label="Walk-in" value={String(total - online)} />

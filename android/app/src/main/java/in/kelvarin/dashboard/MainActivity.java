@@ -1,6 +1,7 @@
 package in.kelvarin.dashboard;
 
 import android.os.Bundle;
+import android.webkit.WebSettings;
 import com.getcapacitor.BridgeActivity;
 import java.net.CookieHandler;
 import java.net.CookieManager;
@@ -12,6 +13,22 @@ public class MainActivity extends BridgeActivity {
     protected void onCreate(Bundle savedInstanceState) {
         super.onCreate(savedInstanceState);
         keepSessionOutOfCookieStores();
+        followSystemTextSize();
+    }
+
+    /**
+     * Every size of the app is in rem, so the system's font size is given to the web view as its
+     * default font size (what 1rem is), and everything grows with it: text, the space around it
+     * and the controls. The web view's own default is a text zoom of the same scale, which grows
+     * the letters alone inside boxes of unchanged size. A change of the setting recreates the
+     * activity, which reads it again.
+     */
+    private void followSystemTextSize() {
+        if (bridge == null) return;
+        WebSettings settings = bridge.getWebView().getSettings();
+        float fontScale = getResources().getConfiguration().fontScale;
+        settings.setTextZoom(100);
+        settings.setDefaultFontSize(Math.round(16 * fontScale));
     }
 
     /**
