@@ -42,6 +42,9 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/testing/setup_console.ts', 'src/testing/setup_dom.ts'],
+          // A calendar or a whole sign-in drawn in jsdom takes over a second alone, and several
+          // times that while other test runs share the machine: 5 s failed them on a busy one.
+          testTimeout: 20_000,
         },
       },
       {
