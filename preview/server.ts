@@ -23,6 +23,8 @@ export interface PreviewOptions {
    * the bridge re-bases requests under it onto serviceBaseUrl.
    */
   appBaseUrl?: string;
+  /** How long the bridge waits for the service; default the app's own limit. */
+  timeLimitMs?: number;
 }
 
 export interface RunningPreview {
@@ -60,7 +62,10 @@ export async function startPreview(options: PreviewOptions): Promise<RunningPrev
     ...(options.appBaseUrl === undefined ? {} : { appBaseUrl: options.appBaseUrl }),
   });
   // A redirect is followed only while it stays on the service: the bridge reaches nothing else.
-  const client = new NodeHttpClient({ redirectOrigin: options.serviceBaseUrl });
+  const client = new NodeHttpClient({
+    redirectOrigin: options.serviceBaseUrl,
+    ...(options.timeLimitMs === undefined ? {} : { timeLimitMs: options.timeLimitMs }),
+  });
   const bridge = createBridgeHandler(client, allow);
   const files = createStaticHandler(resolve(options.distDir));
   let hosts = new Set<string>();

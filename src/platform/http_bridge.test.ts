@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningPreview, startPreview } from '../../preview/server';
 import { describeHttpContract } from '../testing/http_contract';
 import { type LoopbackServer, startLoopbackServer } from '../testing/loopback_server';
-import { TransportError } from './http';
+import { noAnswerWithin, type TimeLimit, TransportError } from './http';
 import { BridgeHttpClient } from './http_bridge';
 import { NodeHttpClient } from './http_node';
 
@@ -14,10 +14,15 @@ import { NodeHttpClient } from './http_node';
 let distDir: string;
 const previews: RunningPreview[] = [];
 
-async function bridgeTo(serviceBaseUrl: string): Promise<BridgeHttpClient> {
-  const preview = await startPreview({ port: 0, serviceBaseUrl, distDir });
+/** `limit` goes to the page's client; `serverLimit`, default `limit`, to the preview's own. */
+async function bridgeTo(
+  serviceBaseUrl: string,
+  limit: TimeLimit = {},
+  serverLimit: TimeLimit = limit,
+): Promise<BridgeHttpClient> {
+  const preview = await startPreview({ port: 0, serviceBaseUrl, distDir, ...serverLimit });
   previews.push(preview);
-  return new BridgeHttpClient(`${preview.url}/__bridge/http`);
+  return new BridgeHttpClient(`${preview.url}/__bridge/http`, limit);
 }
 
 beforeAll(async () => {
@@ -60,6 +65,18 @@ describe('BridgeHttpClient', () => {
     client.close();
     expect(bridged).toBeInstanceOf(TransportError);
     expect((bridged as Error).message).toBe((direct as Error).message);
+  });
+
+  it("passes on the preview's own time limit running out, in the same words", async () => {
+    const silent = await startLoopbackServer(() => new Promise(() => {}));
+    const client = await bridgeTo(silent.url, {}, { timeLimitMs: 150 });
+    const error = await client
+      .send({ method: 'GET', url: `${silent.url}/dashboard/api/today`, headers: {} })
+      .catch((e: unknown) => e);
+    client.close();
+    await silent.close();
+    expect(error).toBeInstanceOf(TransportError);
+    expect((error as Error).message).toBe(noAnswerWithin(150));
   });
 
   it('fails with a TransportError when the preview is gone', async () => {

@@ -1,5 +1,13 @@
 import { decodeBase64, encodeBase64, isBase64 } from './base64';
-import { type HttpClient, type HttpRequest, type HttpResponse, TransportError } from './http';
+import {
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+  noAnswerWithin,
+  REQUEST_TIME_LIMIT_MS,
+  type TimeLimit,
+  TransportError,
+} from './http';
 
 // A desktop browser cannot see a redirect or read set-cookie, so in the preview
 // every request is described to the preview server, which performs it with the
@@ -64,11 +72,14 @@ async function readJson(res: Response): Promise<unknown> {
 /** HttpClient of the browser preview: posts each request to the preview server's bridge. */
 export class BridgeHttpClient implements HttpClient {
   readonly #endpoint: string;
+  readonly #limitMs: number;
   readonly #inFlight = new AbortController();
   #closed = false;
 
-  constructor(endpoint = '/__bridge/http') {
+  /** The preview server's own client keeps the same limit towards the service. */
+  constructor(endpoint = '/__bridge/http', options: TimeLimit = {}) {
     this.#endpoint = endpoint;
+    this.#limitMs = options.timeLimitMs ?? REQUEST_TIME_LIMIT_MS;
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
@@ -82,6 +93,24 @@ export class BridgeHttpClient implements HttpClient {
         ? {}
         : { followRedirects: request.followRedirects }),
     };
+    const deadline = new AbortController();
+    const timer = setTimeout(() => deadline.abort(), this.#limitMs);
+    try {
+      return await this.#exchange(
+        described,
+        AbortSignal.any([this.#inFlight.signal, deadline.signal]),
+      );
+    } catch (error) {
+      if (deadline.signal.aborted) {
+        throw new TransportError(noAnswerWithin(this.#limitMs), { cause: error });
+      }
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async #exchange(described: BridgeRequest, signal: AbortSignal): Promise<HttpResponse> {
     let res: Response;
     try {
       res = await fetch(this.#endpoint, {
@@ -90,7 +119,7 @@ export class BridgeHttpClient implements HttpClient {
         body: JSON.stringify(described),
         credentials: 'same-origin',
         cache: 'no-store',
-        signal: this.#inFlight.signal,
+        signal,
       });
     } catch (error) {
       throw new TransportError(

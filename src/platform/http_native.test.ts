@@ -9,7 +9,10 @@ import { NativeHttpClient, type NativeRequest } from './http_native';
 const standIn = startNativeHttpStandIn();
 afterAll(() => standIn.close());
 
-describeHttpContract('NativeHttpClient', () => new NativeHttpClient(standIn.request));
+describeHttpContract(
+  'NativeHttpClient',
+  (_origin, limit) => new NativeHttpClient(standIn.request, limit),
+);
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
@@ -158,6 +161,11 @@ describe('NativeHttpClient on what the Android side answers', () => {
       label: 'a plain object with only a code',
       rejection: { message: '', code: 'UnknownHostException' },
       message: "The server's address was not found",
+    },
+    {
+      label: 'a read or connect limit of its own',
+      rejection: { message: 'timeout', code: 'SocketTimeoutException' },
+      message: 'No answer from the server within 30 s',
     },
     {
       label: "OkHttp's follow-up limit",

@@ -11,7 +11,10 @@ import {
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
+  noAnswerWithin,
   normalizeHeaders,
+  REQUEST_TIME_LIMIT_MS,
+  type TimeLimit,
   TransportError,
   transportTexts,
 } from './http';
@@ -45,20 +48,33 @@ const encoder = new TextEncoder();
  */
 export class NativeHttpClient implements HttpClient {
   readonly #request: NativeRequest;
+  readonly #limitMs: number;
   #closed = false;
 
-  constructor(request: NativeRequest = CapacitorHttp.request) {
+  constructor(request: NativeRequest = CapacitorHttp.request, options: TimeLimit = {}) {
     this.#request = request;
+    this.#limitMs = options.timeLimitMs ?? REQUEST_TIME_LIMIT_MS;
   }
 
   async send(req: HttpRequest): Promise<HttpResponse> {
     if (this.#closed) throw new TransportError('HTTP client is closed');
-    const options = pluginOptions(req);
+    const limit = this.#limitMs;
+    // Android applies each limit to one connect or one read; a trickle of bytes could
+    // outlast them, so the whole exchange is also bounded here. The plugin cannot
+    // cancel a request: a late answer is dropped.
+    const options = { ...pluginOptions(req), connectTimeout: limit, readTimeout: limit };
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<never>((_, fail) => {
+      timer = setTimeout(() => fail(new TransportError(noAnswerWithin(limit))), limit);
+    });
     let answer: unknown;
     try {
-      answer = await this.#request(options);
+      answer = await Promise.race([this.#request(options), deadline]);
     } catch (error) {
-      throw new TransportError(describeNativeFailure(error), { cause: error });
+      if (error instanceof TransportError) throw error;
+      throw new TransportError(describeNativeFailure(error, limit), { cause: error });
+    } finally {
+      clearTimeout(timer);
     }
     return readAnswer(answer);
   }
@@ -79,7 +95,6 @@ const JAVA_FAILURES: Readonly<Record<string, string>> = {
   UnknownHostException: transportTexts.hostNotFound,
   SocketException: transportTexts.closed,
   EOFException: transportTexts.closed,
-  SocketTimeoutException: transportTexts.timedOut,
   SSLHandshakeException: "The server's certificate was not accepted",
   UnknownServiceException: 'The phone does not allow this connection to the server',
   MalformedURLException: 'The address of the server is not a valid URL',
@@ -89,9 +104,11 @@ const JAVA_FAILURES: Readonly<Record<string, string>> = {
 
 const JAVA_CLASS = /^[A-Z][A-Za-z0-9]*(Exception|Error)$/;
 
-function describeNativeFailure(error: unknown): string {
+function describeNativeFailure(error: unknown, limitMs: number): string {
   const code = failureCode(error);
   if (code === undefined || !JAVA_CLASS.test(code)) return describeFailure(error);
+  // Its connect and read limits are the ones this client set.
+  if (code === 'SocketTimeoutException') return noAnswerWithin(limitMs);
   const message = failureMessage(error);
   // OkHttp's follow-up limit and its end of stream come as these two general classes.
   if (code === 'ProtocolException' && message.includes('follow-up')) {

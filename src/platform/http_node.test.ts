@@ -1,4 +1,4 @@
 import { describeHttpContract } from '../testing/http_contract';
 import { NodeHttpClient } from './http_node';
 
-describeHttpContract('NodeHttpClient', () => new NodeHttpClient());
+describeHttpContract('NodeHttpClient', (_origin, limit) => new NodeHttpClient(limit));

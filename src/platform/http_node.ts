@@ -6,7 +6,10 @@ import {
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
+  noAnswerWithin,
   normalizeHeaders,
+  REQUEST_TIME_LIMIT_MS,
+  type TimeLimit,
   TransportError,
   transportTexts,
 } from './http';
@@ -24,11 +27,15 @@ const PLAIN_FAILURES: Readonly<Record<string, string>> = {
   UND_ERR_SOCKET: transportTexts.closed,
   ENOTFOUND: transportTexts.hostNotFound,
   EAI_AGAIN: transportTexts.hostNotFound,
-  ETIMEDOUT: transportTexts.timedOut,
-  UND_ERR_CONNECT_TIMEOUT: transportTexts.timedOut,
-  UND_ERR_HEADERS_TIMEOUT: transportTexts.timedOut,
-  UND_ERR_BODY_TIMEOUT: transportTexts.timedOut,
 };
+
+/** The agent's own limits are set to ours, so each of these is our limit running out. */
+const TIMEOUTS = new Set([
+  'ETIMEDOUT',
+  'UND_ERR_CONNECT_TIMEOUT',
+  'UND_ERR_HEADERS_TIMEOUT',
+  'UND_ERR_BODY_TIMEOUT',
+]);
 
 /** A plain sentence, with the library's code in parentheses for support. */
 function describeNodeFailure(error: unknown): string {
@@ -42,7 +49,7 @@ function describeNodeFailure(error: unknown): string {
   return plain === undefined ? describeFailure(error) : `${plain} (${code})`;
 }
 
-export interface NodeHttpClientOptions {
+export interface NodeHttpClientOptions extends TimeLimit {
   /**
    * Follow redirects only while they stay on this origin (scheme, host, port);
    * a redirect elsewhere fails as a TransportError and is not sent.
@@ -69,11 +76,19 @@ function stayOn(origin: string): Dispatcher.DispatcherComposeInterceptor {
 
 /** HttpClient on undici, for Node: tests, the preview bridge and tools. */
 export class NodeHttpClient implements HttpClient {
-  readonly #agent = new Agent();
+  readonly #agent: Agent;
   readonly #following: Dispatcher;
+  readonly #limitMs: number;
   #closed = false;
 
   constructor(options: NodeHttpClientOptions = {}) {
+    const limit = options.timeLimitMs ?? REQUEST_TIME_LIMIT_MS;
+    this.#limitMs = limit;
+    this.#agent = new Agent({
+      connect: { timeout: limit },
+      headersTimeout: limit,
+      bodyTimeout: limit,
+    });
     const redirect = interceptors.redirect({ maxRedirections: MAX_REDIRECTIONS });
     const origin = options.redirectOrigin;
     this.#following =
@@ -85,6 +100,9 @@ export class NodeHttpClient implements HttpClient {
   async send(req: HttpRequest): Promise<HttpResponse> {
     if (this.#closed) throw new TransportError('HTTP client is closed');
     const following = req.followRedirects !== false;
+    // One limit for the whole exchange: every redirect hop and the last byte of the body.
+    const deadline = new AbortController();
+    const timer = setTimeout(() => deadline.abort(), this.#limitMs);
     let response: HttpResponse;
     try {
       const res = await request(req.url, {
@@ -92,6 +110,7 @@ export class NodeHttpClient implements HttpClient {
         headers: req.headers,
         body: req.body,
         dispatcher: following ? this.#following : this.#agent,
+        signal: deadline.signal,
       });
       const body = new Uint8Array(await res.body.arrayBuffer());
       const pairs = Object.entries(res.headers).flatMap(([name, value]) =>
@@ -100,7 +119,12 @@ export class NodeHttpClient implements HttpClient {
       response = { status: res.statusCode, headers: normalizeHeaders(pairs), body };
     } catch (error) {
       if (error instanceof TransportError) throw error;
+      if (deadline.signal.aborted || TIMEOUTS.has(failureCode(error) ?? '')) {
+        throw new TransportError(noAnswerWithin(this.#limitMs), { cause: error });
+      }
       throw new TransportError(describeNodeFailure(error), { cause: error });
+    } finally {
+      clearTimeout(timer);
     }
     // The interceptor hands back the last redirect once it gives up; a loop is a failure, not an answer.
     if (following && FOLLOWED_STATUSES.has(response.status) && response.headers.location) {

@@ -1,9 +1,11 @@
 import type { AddressInfo } from 'node:net';
-import { createServer, type Server } from 'node:net';
+import { createServer, type Server, type Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   type HttpClient,
   type HttpRequest,
+  noAnswerWithin,
+  type TimeLimit,
   TransportError,
   transportTexts,
 } from '../platform/http';
@@ -13,9 +15,10 @@ import { type LoopbackServer, startLoopbackServer } from './loopback_server';
 /**
  * Builds the client under test for one test. `origin` is the scheme, host and
  * port its requests will go to (no trailing slash), so a client that only
- * forwards to a configured origin can be set up for it.
+ * forwards to a configured origin can be set up for it; `limit`, when given, is
+ * the time limit to build it with (every layer of it).
  */
-export type MakeClient = (origin: string) => HttpClient | Promise<HttpClient>;
+export type MakeClient = (origin: string, limit?: TimeLimit) => HttpClient | Promise<HttpClient>;
 
 /** A host name that can never resolve, so the lookup fails at once without a network. */
 const unknownHostOrigin = 'http://kelvarin-service.invalid';
@@ -47,9 +50,12 @@ async function closedPortOrigin(): Promise<string> {
 
 /**
  * A server that starts answering (status line, headers, part of the body) and
- * then resets the connection.
+ * then resets the connection, or sends nothing more.
  */
-async function startResettingServer(): Promise<{ origin: string; close(): Promise<void> }> {
+async function startHalfAnsweringServer(
+  then: 'reset' | 'stall',
+): Promise<{ origin: string; close(): Promise<void> }> {
+  const sockets = new Set<Socket>();
   const server = createServer((socket) => {
     let head = '';
     socket.on('data', (chunk: Buffer) => {
@@ -57,13 +63,23 @@ async function startResettingServer(): Promise<{ origin: string; close(): Promis
       if (!head.includes('\r\n\r\n')) return;
       socket.write(
         'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 64\r\n\r\n{"appoint',
-        () => socket.resetAndDestroy(),
+        () => {
+          if (then === 'reset') socket.resetAndDestroy();
+        },
       );
     });
     socket.on('error', () => {});
+    sockets.add(socket);
   });
   const origin = await listen(server);
-  return { origin, close: () => closeServer(server) };
+  return {
+    origin,
+    close: () => {
+      const closed = closeServer(server);
+      for (const socket of sockets) socket.destroy();
+      return closed;
+    },
+  };
 }
 
 function headerCount(rawHeaders: [string, string][], name: string): number {
@@ -321,7 +337,7 @@ export function describeHttpContract(name: string, makeClient: MakeClient): void
           label: 'connection reset in the middle of the answer',
           says: [closed],
           attempt: async () => {
-            const resetting = await startResettingServer();
+            const resetting = await startHalfAnsweringServer('reset');
             const reset = await makeClient(resetting.origin);
             try {
               return await reset.send({
@@ -422,6 +438,46 @@ export function describeHttpContract(name: string, makeClient: MakeClient): void
         },
         30_000,
       );
+
+      describe('once its time limit has passed', () => {
+        // Short, so the test waits little; no time is measured.
+        const limit = { timeLimitMs: 150 };
+        const stalls: {
+          label: string;
+          origin: () => Promise<{ origin: string; close(): Promise<void> }>;
+        }[] = [
+          {
+            label: 'a server that never answers',
+            origin: async () => {
+              server.respond(() => new Promise(() => {}));
+              return { origin: server.url, close: async () => {} };
+            },
+          },
+          {
+            label: 'an answer whose body stops coming',
+            origin: () => startHalfAnsweringServer('stall'),
+          },
+        ];
+
+        it.each(stalls)('$label', async ({ origin }) => {
+          const stalled = await origin();
+          const limited = await makeClient(stalled.origin, limit);
+          try {
+            const error = await failureOf(
+              limited.send({
+                method: 'GET',
+                url: `${stalled.origin}/dashboard/api/today`,
+                headers: {},
+              }),
+            );
+            expect(error).toBeInstanceOf(TransportError);
+            expect((error as Error).message).toBe(noAnswerWithin(limit.timeLimitMs));
+          } finally {
+            limited.close();
+            await stalled.close();
+          }
+        });
+      });
 
       it('does not send anything after close', async () => {
         client.close();

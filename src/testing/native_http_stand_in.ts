@@ -14,6 +14,8 @@ import type { NativeRequest, NativeRequestOptions, NativeResponse } from '../pla
  *   by line for statuses from 400, and a parsed value (or the raw text when it
  *   does not parse) for JSON types;
  * - repeated headers are one entry, values joined with ", ", names in mixed case;
+ * - `readTimeout` bounds each wait for the answer's bytes (`connectTimeout`
+ *   is not played: a loopback connect never waits);
  * - failures reject with an Error carrying the Java exception's class as `code`,
  *   the class Android's HttpURLConnection throws for the same failure.
  * A JSON type is a Content-Type containing the text `application/json`, tested as a substring
@@ -64,6 +66,10 @@ export function startNativeHttpStandIn(): NativeHttpStandIn {
         headers,
         body,
         dispatcher: follow ? following : agent,
+        // HttpURLConnection's read limit bounds each wait for bytes, as these two do.
+        ...(options.readTimeout === undefined
+          ? {}
+          : { headersTimeout: options.readTimeout, bodyTimeout: options.readTimeout }),
       });
       status = res.statusCode;
       answerHeaders = res.headers;
@@ -109,6 +115,9 @@ function javaFailure(error: unknown, url: string): NativeFailure {
       return new NativeFailure(`unexpected end of stream on ${target?.origin}/...`, 'IOException');
     case 'ECONNRESET':
       return new NativeFailure('Connection reset', 'SocketException');
+    case 'UND_ERR_HEADERS_TIMEOUT':
+    case 'UND_ERR_BODY_TIMEOUT':
+      return new NativeFailure('timeout', 'SocketTimeoutException');
     case 'ERR_INVALID_URL':
       return new NativeFailure(`no protocol: ${url}`, 'MalformedURLException');
     case 'UND_ERR_INVALID_ARG':
