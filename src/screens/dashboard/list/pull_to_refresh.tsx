@@ -2,11 +2,14 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import { type ReactNode, useEffect, useState } from 'react';
+import { rem } from '../../../theme';
 import { pullTriggerDistance, usePullToRefresh } from './use_pull_to_refresh';
 
+// In px at the default text size, like every size through rem(); the finger's travel is in px.
 const indicatorSize = 40;
 /** Where the indicator rests while a refresh runs, below the list's top edge. */
 const restingOffset = 16;
+const spinnerSize = rem(22);
 
 interface PullToRefreshProps {
   onRefresh: () => Promise<void>;
@@ -37,8 +40,8 @@ export function PullToRefresh({ onRefresh, onScrolledChange, children }: PullToR
   // The indicator follows the finger at half its speed: out of sight at first, at its
   // resting place once a release would refresh, and a little beyond.
   const offset = refreshing
-    ? restingOffset
-    : Math.min(travel / 2, pullTriggerDistance) - indicatorSize + restingOffset;
+    ? rem(restingOffset)
+    : `calc(${Math.min(travel / 2, pullTriggerDistance)}px - ${rem(indicatorSize - restingOffset)})`;
 
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
@@ -52,21 +55,21 @@ export function PullToRefresh({ onRefresh, onScrolledChange, children }: PullToR
             position: 'absolute',
             top: 0,
             left: '50%',
-            width: indicatorSize,
-            height: indicatorSize,
+            width: rem(indicatorSize),
+            height: rem(indicatorSize),
             borderRadius: '50%',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            transform: `translate(-50%, ${offset}px)`,
+            transform: `translate(-50%, ${offset})`,
             pointerEvents: 'none',
           }}
         >
           {refreshing ? (
-            <CircularProgress size={22} aria-label="Refreshing" />
+            <CircularProgress size={spinnerSize} aria-label="Refreshing" />
           ) : (
             <CircularProgress
-              size={22}
+              size={spinnerSize}
               variant="determinate"
               value={Math.min(travel / pullTriggerDistance, 1) * 100}
               aria-hidden

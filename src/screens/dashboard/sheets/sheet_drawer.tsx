@@ -4,6 +4,7 @@ import Drawer from '@mui/material/Drawer';
 import { lazy, Suspense, useRef } from 'react';
 import type { KelvarinApi } from '../../../api';
 import { useBackDismiss } from '../../../hooks/use_back_dismiss';
+import { rem } from '../../../theme';
 
 // Loaded on first opening, so the dashboard's first paint does not carry them.
 const WalkinSheet = lazy(async () => ({ default: (await import('./walkin_sheet')).WalkinSheet }));
@@ -51,7 +52,7 @@ export function SheetDrawer({ sheet, api, onClose, onBooked, onBlocked }: SheetD
       {sheet && (
         <Suspense
           fallback={
-            <Box sx={{ display: 'flex', justifyContent: 'center', p: '24px' }}>
+            <Box sx={{ display: 'flex', justifyContent: 'center', p: rem(24) }}>
               <CircularProgress aria-label="Opening" />
             </Box>
           }
