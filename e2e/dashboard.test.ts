@@ -54,6 +54,15 @@ function listedNames(page: Page): Promise<string[]> {
     );
 }
 
+/** What has the keyboard focus: its role-bearing tag and its accessible name or text. */
+function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return 'nothing';
+    return `${el.tagName.toLowerCase()} ${el.getAttribute('aria-label') ?? el.textContent}`;
+  });
+}
+
 function bookOnline(name: string, phone: string, minute: number) {
   harness.service.store.bookOnline({ name, phone, slotTime: todaySlot(harness.service, minute) });
 }
@@ -162,6 +171,56 @@ describe('acting on an appointment', () => {
     );
     await dialog.getByRole('button', { name: 'Keep' }).click();
     await dialog.waitFor({ state: 'hidden' });
+  });
+});
+
+describe('naming and focus for keyboard and screen-reader users', () => {
+  it('names every "Call" and "Cancel" for its patient and every "Unblock" for its date, keeping the labels', async () => {
+    const date = dateText(istDateAfterDays(Date.now(), 20));
+    harness.service.store.blockDate(date);
+    const { page } = await signedIn();
+    await card(page, 'Aarav Sharma').waitFor();
+    for (const name of await listedNames(page)) {
+      const call = page.getByRole('button', { name: `Call ${name}`, exact: true });
+      const cancel = page.getByRole('button', {
+        name: `Cancel appointment of ${name}`,
+        exact: true,
+      });
+      expect(await call.count()).toBe(1);
+      expect(await cancel.count()).toBe(1);
+      // Drawn text is read once the card is in sight, as a person would read it.
+      await card(page, name).scrollIntoViewIfNeeded();
+      expect(await card(page, name).getByRole('button').allInnerTexts()).toEqual([
+        'Call',
+        'Cancel',
+      ]);
+    }
+    const unblock = page.getByRole('button', { name: `Unblock ${date}`, exact: true });
+    expect(await unblock.innerText()).toBe('Unblock');
+  });
+
+  it('after a cancel, keeps the focus off other patients: on the opener, then on the heading', async () => {
+    const { page } = await signedIn();
+    const meera = card(page, 'Meera Krishnan');
+    const opener = meera.getByRole('button', { name: 'Cancel appointment of Meera Krishnan' });
+    const dialog = page.getByRole('dialog', { name: 'Cancel appointment?' });
+
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await dialog.getByRole('button', { name: 'Keep' }).press('Enter');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await focused(page)).toBe('button Cancel appointment of Meera Krishnan');
+
+    await page.keyboard.press('Enter');
+    await dialog.getByRole('button', { name: 'Cancel' }).press('Enter');
+    await dialog.waitFor({ state: 'hidden' });
+    // Until the reload the card is still there and keeps the focus; once it has
+    // gone, the list's heading takes it, never the next patient's card.
+    expect(['button Cancel appointment of Meera Krishnan', 'h1 Today']).toContain(
+      await focused(page),
+    );
+    await meera.waitFor({ state: 'detached' });
+    await expect.poll(() => focused(page), POLL).toBe('h1 Today');
   });
 });
 

@@ -370,7 +370,7 @@ describe('DashboardScreen calling a patient', () => {
   it('opens the dialer with the stored phone, blanks percent-encoded', async () => {
     const fake = launcher(true);
     const { user } = await shown(scheduleService([asha]));
-    await user.click(screen.getByRole('button', { name: 'Call' }));
+    await user.click(screen.getByRole('button', { name: 'Call Asha Rao' }));
     await waitFor(() => expect(fake.launch).toHaveBeenCalledWith('tel:+91%2098450%2012345'));
     expect(fake.canLaunch).toHaveBeenCalledWith('tel:+91%2098450%2012345');
   });
@@ -378,7 +378,7 @@ describe('DashboardScreen calling a patient', () => {
   it('does nothing when the phone cannot open tel: links', async () => {
     const fake = launcher(false);
     const { user } = await shown(scheduleService([ravi]));
-    await user.click(screen.getByRole('button', { name: 'Call' }));
+    await user.click(screen.getByRole('button', { name: 'Call Ravi Kumar' }));
     await waitFor(() => expect(fake.canLaunch).toHaveBeenCalledWith('tel:91-99000-11111'));
     expect(fake.launch).not.toHaveBeenCalled();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
@@ -391,7 +391,9 @@ describe('DashboardScreen cancelling', () => {
   async function openCancel(service: Service) {
     const shownView = await shown(service);
     const card = screen.getByRole('article', { name: 'Asha Rao' });
-    await shownView.user.click(within(card).getByRole('button', { name: 'Cancel' }));
+    await shownView.user.click(
+      within(card).getByRole('button', { name: 'Cancel appointment of Asha Rao' }),
+    );
     const dialog = await screen.findByRole('dialog', { name: 'Cancel appointment?' });
     return { ...shownView, dialog };
   }
@@ -502,7 +504,7 @@ describe('DashboardScreen reopening a blocked date', () => {
     service.client.on('POST', unblockPath, () => jsonResponse({ success: true }));
     const { user } = await shown(service);
     const row = screen.getByText('2025-03-05').closest('li') ?? document.body;
-    await user.click(within(row).getByRole('button', { name: 'Unblock' }));
+    await user.click(within(row).getByRole('button', { name: 'Unblock 2025-03-05' }));
 
     const dialog = await screen.findByRole('dialog', { name: 'Reopen date?' });
     expect(within(dialog).getByText('2025-03-05 will accept bookings again.')).toBeInTheDocument();
@@ -525,7 +527,7 @@ describe('DashboardScreen reopening a blocked date', () => {
   it('keeps the date blocked on "Keep blocked"', async () => {
     const service = scheduleService([], ['2025-02-01']);
     const { user } = await shown(service);
-    await user.click(screen.getByRole('button', { name: 'Unblock' }));
+    await user.click(screen.getByRole('button', { name: 'Unblock 2025-02-01' }));
     await user.click(await screen.findByRole('button', { name: 'Keep blocked' }));
     await dialogClosed();
     expect(service.client.sentTo(unblockPath)).toHaveLength(0);
@@ -535,7 +537,7 @@ describe('DashboardScreen reopening a blocked date', () => {
     const service = scheduleService([], ['2025-02-01']);
     service.client.on('POST', unblockPath, () => jsonResponse({ success: false }));
     const { user } = await shown(service);
-    await user.click(screen.getByRole('button', { name: 'Unblock' }));
+    await user.click(screen.getByRole('button', { name: 'Unblock 2025-02-01' }));
     await user.click(await screen.findByRole('button', { name: 'Reopen' }));
     expect(await screen.findByText('Could not unblock')).toBeInTheDocument();
     expect(service.client.sentTo(today)).toHaveLength(1);

@@ -1,20 +1,9 @@
-import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import {
-  memo,
-  type RefObject,
-  useCallback,
-  useDeferredValue,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ApiException, type KelvarinApi } from '../api';
 import { useMounted } from '../hooks/use_mounted';
 import type { Appointment } from '../models';
@@ -24,11 +13,10 @@ import { formatSlotTime } from '../utils';
 import { BottomBar } from './dashboard/chrome/bottom_bar';
 import { TitleBar } from './dashboard/chrome/title_bar';
 import { useConfirm } from './dashboard/confirm_dialog';
-import { AppointmentCard } from './dashboard/list/appointment_card';
+import { AppointmentList, type CardActions } from './dashboard/list/appointment_list';
 import { BlockedDates } from './dashboard/list/blocked_dates';
 import { DaySummary } from './dashboard/list/day_summary';
 import { PullToRefresh } from './dashboard/list/pull_to_refresh';
-import { filterAppointments } from './dashboard/list/search';
 import { blockedMessage, bookedMessage } from './dashboard/messages';
 import { type OpenSheet, SheetDrawer } from './dashboard/sheets/sheet_drawer';
 import { useSnack } from './dashboard/snack';
@@ -44,45 +32,18 @@ interface DashboardScreenProps {
 
 const noAppointments: readonly Appointment[] = [];
 
-interface CardActions {
-  call(phone: string): void;
-  cancel(appointment: Appointment): void;
-}
-
-// Redrawn only when its appointment changes, so a keystroke in the search field
-// does not redraw every card of a long day.
-const DayCard = memo(function DayCard({
-  appointment,
-  actions,
-}: {
-  appointment: Appointment;
-  actions: RefObject<CardActions>;
-}) {
-  return (
-    <AppointmentCard
-      appointment={appointment}
-      onCall={() => actions.current.call(appointment.patientPhone)}
-      onCancel={() => actions.current.cancel(appointment)}
-    />
-  );
-});
-
 /** Today's appointments, counts, search, blocked dates and the day's actions. */
 export function DashboardScreen({ api, onLoggedOut }: DashboardScreenProps) {
   const mounted = useMounted();
   const { state, load } = useSchedule(api, onLoggedOut);
-  const [query, setQuery] = useState('');
   const [scrolled, setScrolled] = useState(false);
   const [sheet, setSheet] = useState<OpenSheet>();
   const { confirm, dialog } = useConfirm();
   const { show: showSnack, snackbar } = useSnack();
 
   const appointments = state.schedule?.appointments ?? noAppointments;
-  // The field shows each keystroke at once; the list follows as soon as it can.
-  const search = useDeferredValue(query);
-  const visible = useMemo(() => filterAppointments(appointments, search), [appointments, search]);
-  // A card keeps its place in the day's list as its key, so filtering only adds and removes cards.
-  const positions = useMemo(() => new Map(appointments.map((a, i) => [a, i])), [appointments]);
+  const todayHeading = useRef<HTMLHeadingElement>(null);
+  const blockedHeading = useRef<HTMLHeadingElement>(null);
 
   const logOut = async () => {
     await api.logout();
@@ -120,6 +81,7 @@ export function DashboardScreen({ api, onLoggedOut }: DashboardScreenProps) {
       keepLabel: 'Keep',
       confirmLabel: 'Cancel',
       confirmColor: paletteColor.danger.text,
+      fallbackFocus: todayHeading,
     });
     if (yes) await change(() => api.cancelAppointment(appointment.id), 'Appointment cancelled');
   };
@@ -130,6 +92,7 @@ export function DashboardScreen({ api, onLoggedOut }: DashboardScreenProps) {
       body: `${date} will accept bookings again.`,
       keepLabel: 'Keep blocked',
       confirmLabel: 'Reopen',
+      fallbackFocus: blockedHeading,
     });
     if (yes) await change(() => api.unblockDate(date), `${date} reopened`);
   };
@@ -138,6 +101,7 @@ export function DashboardScreen({ api, onLoggedOut }: DashboardScreenProps) {
     call: (phone) => void call(phone),
     cancel: (appointment) => void cancel(appointment),
   };
+  // Read at the tap, so the list need not be redrawn for new handlers.
   const actions = useRef(cardActions);
   actions.current = cardActions;
 
@@ -203,41 +167,14 @@ export function DashboardScreen({ api, onLoggedOut }: DashboardScreenProps) {
                 </Button>
               </Card>
             )}
-            <DaySummary appointments={appointments} />
-            <TextField
-              fullWidth
-              placeholder="Search name or phone…"
-              value={query}
-              onChange={(event) => setQuery(event.target.value)}
-              slotProps={{
-                htmlInput: { 'aria-label': 'Search name or phone' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <SearchIcon />
-                    </InputAdornment>
-                  ),
-                },
-              }}
-            />
-            {visible.length > 0 ? (
-              visible.map((appointment) => (
-                <DayCard
-                  key={positions.get(appointment)}
-                  appointment={appointment}
-                  actions={actions}
-                />
-              ))
-            ) : (
-              <Card sx={{ p: rem(20), textAlign: 'center' }}>
-                <Typography sx={{ fontWeight: 600 }}>No appointments today</Typography>
-                <Typography sx={{ color: paletteColor.mutedText, mt: rem(4) }}>
-                  New WhatsApp bookings and walk-ins will appear here.
-                </Typography>
-              </Card>
-            )}
+            <DaySummary appointments={appointments} heading={todayHeading} />
+            <AppointmentList appointments={appointments} actions={actions} heading={todayHeading} />
             <Box sx={{ mt: rem(8) }}>
-              <BlockedDates dates={state.blocked} onUnblock={(date) => void unblock(date)} />
+              <BlockedDates
+                dates={state.blocked}
+                onUnblock={(date) => void unblock(date)}
+                heading={blockedHeading}
+              />
             </Box>
           </Box>
         </PullToRefresh>

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { dismissTopmost } from '../../platform/back_stack';
 import { useConfirm } from './confirm_dialog';
@@ -25,6 +25,34 @@ function Asker() {
         Ask
       </button>
       <output>{answers.join(', ')}</output>
+      {dialog}
+    </>
+  );
+}
+
+/** An opener the test can take away while the question is open, and a heading to fall back on. */
+function FocusHost({ openerShown }: { openerShown: boolean }) {
+  const { confirm, dialog } = useConfirm();
+  const heading = useRef<HTMLHeadingElement>(null);
+  const ask = () =>
+    void confirm({
+      title: 'Proceed?',
+      body: 'Body',
+      keepLabel: 'Keep',
+      confirmLabel: 'Go ahead',
+      fallbackFocus: heading,
+    });
+  return (
+    <>
+      <h1 ref={heading} tabIndex={-1}>
+        The list
+      </h1>
+      {openerShown && (
+        <button type="button" onClick={ask}>
+          Ask
+        </button>
+      )}
+      <button type="button">Next entry</button>
       {dialog}
     </>
   );
@@ -87,5 +115,19 @@ describe('useConfirm', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Go ahead' }));
     await answered('Proceed?: yes');
     expect(dismissTopmost()).toBe(false);
+  });
+
+  it.each([
+    ['still there', 'Ask', true],
+    ['gone meanwhile', 'The list', false],
+  ])('with the opener %s, gives the focus to "%s" on closing', async (_case, focused, kept) => {
+    const user = userEvent.setup();
+    const view = render(<FocusHost openerShown />);
+    await user.click(screen.getByRole('button', { name: 'Ask' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Proceed?' });
+    view.rerender(<FocusHost openerShown={kept} />);
+    await user.click(within(dialog).getByRole('button', { name: 'Go ahead' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(document.activeElement).toHaveTextContent(focused);
   });
 });

@@ -24,7 +24,8 @@ function showCard(shown: Appointment, onCall = vi.fn(), onCancel = vi.fn()) {
       <AppointmentCard appointment={shown} onCall={onCall} onCancel={onCancel} />
     </ThemeProvider>,
   );
-  return screen.getByRole('article', { name: shown.patientName });
+  // Named by the patient, as a screen reader says it: blanks as one.
+  return screen.getByRole('article', { name: shown.patientName.replace(/\s+/g, ' ').trim() });
 }
 
 const amber = {
@@ -58,22 +59,33 @@ describe('AppointmentCard', () => {
     (patientPhone) => {
       const card = showCard(appointment({ patientPhone }));
       expect(within(card).getByText(slots.twelveFive.text)).toBeInTheDocument();
-      const phoneLine = within(card).getByRole('button', { name: 'Call' }).previousElementSibling;
+      const phoneLine = within(card).getByRole('button', { name: /^Call/ }).previousElementSibling;
       expect(phoneLine?.textContent).toBe(patientPhone);
       // Drawn with its blanks as they are, not collapsed into one.
       expect(phoneLine).toHaveStyle({ whiteSpace: 'pre-wrap' });
     },
   );
 
+  it.each([
+    ['Asha Rao', 'Call Asha Rao', 'Cancel appointment of Asha Rao'],
+    [' Zoya  Khan ', 'Call Zoya Khan', 'Cancel appointment of Zoya Khan'],
+    ['', 'Call', 'Cancel appointment'],
+  ])('names the buttons for patient "%s", keeping their labels', (patientName, call, cancel) => {
+    const card = showCard(appointment({ patientName }));
+    const buttons = within(card).getAllByRole('button');
+    expect(buttons.map((b) => b.textContent)).toEqual(['Call', 'Cancel']);
+    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual([call, cancel]);
+  });
+
   it('runs its callbacks from "Call" and "Cancel", the latter in red', async () => {
     const user = userEvent.setup();
     const onCall = vi.fn();
     const onCancel = vi.fn();
     const card = showCard(appointment(), onCall, onCancel);
-    const cancel = within(card).getByRole('button', { name: 'Cancel' });
+    const cancel = within(card).getByRole('button', { name: 'Cancel appointment of Asha Rao' });
     expect(cancel).toHaveStyle({ color: 'rgb(185, 28, 28)' });
 
-    await user.click(within(card).getByRole('button', { name: 'Call' }));
+    await user.click(within(card).getByRole('button', { name: 'Call Asha Rao' }));
     expect(onCall).toHaveBeenCalledTimes(1);
     expect(onCancel).not.toHaveBeenCalled();
     await user.click(cancel);

@@ -1,102 +1,237 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import Typography from '@mui/material/Typography';
+import { alpha, type Theme, useTheme } from '@mui/material/styles';
 import { useId } from 'react';
 import type { Appointment } from '../../../models';
-import { paletteColor, rem } from '../../../theme';
+import { KelvarinTheme, rem } from '../../../theme';
 import { formatSlotTime } from '../../../utils';
+import { actionName } from './action_name';
 
-const badges = {
-  walkin: { label: 'Walk-in', ...paletteColor.caution },
-  online: { label: 'WhatsApp', ...paletteColor.whatsapp },
-} as const;
+const badgeLabels = { walkin: 'Walk-in', online: 'WhatsApp' } as const;
 
-function SourceBadge({ walkin }: { walkin: boolean }) {
-  const badge = walkin ? badges.walkin : badges.online;
-  return (
-    <Box
-      component="span"
-      sx={{
-        borderRadius: rem(99),
-        border: '1px solid',
-        borderColor: badge.border,
-        bgcolor: badge.fill,
-        color: badge.text,
-        px: rem(9),
-        py: rem(3),
-        fontSize: rem(11.5),
-        fontWeight: 600,
-        lineHeight: 1.3,
-      }}
-    >
-      {badge.label}
-    </Box>
-  );
+/** A card drawn with one line of name: the size a card not yet drawn is taken to have. */
+const cardHeight = 128.5;
+
+/** The class of a card whose drawing waits until it comes into sight. */
+export const drawnWhenSeen = 'drawn-when-seen';
+
+// A day can hold hundreds of cards, so a card is plain elements styled by one
+// sheet of classes, made once from the theme: drawn the way the theme draws a
+// card, body text and an outlined button.
+const sheets = new WeakMap<Theme, string>();
+let ownTheme: Theme | undefined;
+
+/** Outside the app's theme (a screen shown alone) the card still draws as in the app. */
+function appTheme(given: Theme): Theme {
+  if (given.palette.kelvarin) return given;
+  ownTheme ??= KelvarinTheme.light();
+  return ownTheme;
 }
 
-const smallButton = {
-  minHeight: rem(40),
-  px: rem(12),
-  py: 0,
-  fontSize: rem(13.5),
-  flexShrink: 0,
-} as const;
-
-// Name and phone are drawn as stored: runs of blanks are not collapsed.
-const asStored = { whiteSpace: 'pre-wrap' } as const;
+function sheetFor(given: Theme): string {
+  const made = sheets.get(given);
+  if (made) return made;
+  const theme = appTheme(given);
+  const colour = theme.palette.kelvarin;
+  const text = theme.typography.body1;
+  const label = theme.typography.button;
+  const sheet = `
+.appointment-card.${drawnWhenSeen} {
+  content-visibility: auto;
+  contain-intrinsic-size: auto ${rem(cardHeight)};
+}
+.appointment-card {
+  overflow: hidden;
+  margin: 0;
+  padding: ${rem(14)};
+  border: 1px solid ${colour.border};
+  border-radius: ${rem(14)};
+  background-color: ${colour.surface};
+  color: ${colour.ink};
+  font-family: ${text.fontFamily};
+  font-weight: 400;
+  line-height: ${text.lineHeight};
+  letter-spacing: ${text.letterSpacing};
+}
+.appointment-card p { margin: 0; }
+.appointment-card-head {
+  display: flex;
+  align-items: center;
+  justify-content: space-between;
+  gap: ${rem(8)};
+}
+.appointment-card-time { font-size: ${rem(16)}; font-weight: 700; }
+.appointment-card-badge {
+  border-radius: ${rem(99)};
+  border: 1px solid;
+  padding: ${rem(3)} ${rem(9)};
+  font-size: ${rem(11.5)};
+  font-weight: 600;
+  line-height: 1.3;
+}
+.appointment-card-badge.walkin {
+  border-color: ${colour.caution.border};
+  background-color: ${colour.caution.fill};
+  color: ${colour.caution.text};
+}
+.appointment-card-badge.online {
+  border-color: ${colour.whatsapp.border};
+  background-color: ${colour.whatsapp.fill};
+  color: ${colour.whatsapp.text};
+}
+.appointment-card .appointment-card-name {
+  margin-top: ${rem(6)};
+  font-size: ${rem(15)};
+  font-weight: 600;
+}
+.appointment-card-row {
+  display: flex;
+  align-items: center;
+  gap: ${rem(8)};
+  margin-top: ${rem(6)};
+}
+.appointment-card-phone {
+  flex: 1 1 0%;
+  min-width: 0;
+  font-size: ${rem(14)};
+  color: ${colour.mutedText};
+  /* With large text a long number breaks rather than running under the buttons. */
+  overflow-wrap: anywhere;
+}
+.appointment-card-name, .appointment-card-phone { white-space: pre-wrap; }
+.appointment-card-button {
+  position: relative;
+  display: inline-flex;
+  flex-shrink: 0;
+  align-items: center;
+  justify-content: center;
+  box-sizing: border-box;
+  min-width: 0;
+  min-height: ${rem(40)};
+  margin: 0;
+  padding: 0 ${rem(12)};
+  border: 1px solid ${colour.border};
+  border-radius: ${rem(11)};
+  background-color: transparent;
+  color: ${colour.ink};
+  font-family: ${label.fontFamily};
+  font-size: ${rem(13.5)};
+  font-weight: ${label.fontWeight};
+  line-height: ${label.lineHeight};
+  letter-spacing: ${label.letterSpacing};
+  text-transform: none;
+  vertical-align: middle;
+  cursor: pointer;
+  user-select: none;
+  appearance: none;
+  outline: 0;
+  -webkit-tap-highlight-color: transparent;
+  transition: background-color 250ms cubic-bezier(0.4, 0, 0.2, 1);
+}
+.appointment-card-button.cancel { border-color: ${colour.danger.border}; color: ${colour.danger.text}; }
+/* The tap area of every button of the theme: 48 × 48 around the drawn one, on touch screens. */
+@media (pointer: coarse) {
+  .appointment-card-button::after {
+    content: "";
+    position: absolute;
+    top: 50%;
+    left: 50%;
+    width: max(100%, 48px);
+    height: max(100%, 48px);
+    transform: translate(-50%, -50%);
+  }
+}
+@media (hover: hover) {
+  .appointment-card-button:hover { background-color: ${alpha(colour.ink, 0.04)}; }
+}
+.appointment-card-button:active { background-color: color-mix(in srgb, currentColor 10%, transparent); }
+.appointment-card-button:focus-visible { outline: 2px solid currentColor; outline-offset: 2px; }
+`;
+  sheets.set(given, sheet);
+  return sheet;
+}
 
 interface AppointmentCardProps {
   appointment: Appointment;
   onCall(): void;
   onCancel(): void;
+  /** Out of the list (and of reach) while a search leaves it out. */
+  hidden?: boolean;
+  /**
+   * Skips layout and paint while out of sight (`content-visibility: auto`), so a
+   * long day draws quickly; see `keepDrawnOnceSeen`.
+   */
+  lazy?: boolean;
 }
 
 /** One appointment: time and source, the patient, and the call and cancel actions. */
-export function AppointmentCard({ appointment, onCall, onCancel }: AppointmentCardProps) {
+export function AppointmentCard({
+  appointment,
+  onCall,
+  onCancel,
+  hidden,
+  lazy,
+}: AppointmentCardProps) {
   const nameId = useId();
+  const sheet = sheetFor(useTheme());
+  const badge = appointment.isWalkin ? 'walkin' : 'online';
+  const patient = appointment.patientName;
   return (
-    <Card component="article" aria-labelledby={nameId} sx={{ p: rem(14) }}>
-      <Box
-        sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: rem(8) }}
-      >
-        <Typography sx={{ fontSize: rem(16), fontWeight: 700 }}>
-          {formatSlotTime(appointment.slotTime)}
-        </Typography>
-        <SourceBadge walkin={appointment.isWalkin} />
-      </Box>
-      <Typography id={nameId} sx={{ fontSize: rem(15), fontWeight: 600, mt: rem(6), ...asStored }}>
+    <article
+      className={lazy ? `appointment-card ${drawnWhenSeen}` : 'appointment-card'}
+      aria-labelledby={nameId}
+      hidden={hidden}
+    >
+      <style href="appointment-card" precedence="medium">
+        {sheet}
+      </style>
+      <div className="appointment-card-head">
+        <p className="appointment-card-time">{formatSlotTime(appointment.slotTime)}</p>
+        <span className={`appointment-card-badge ${badge}`}>{badgeLabels[badge]}</span>
+      </div>
+      <p id={nameId} className="appointment-card-name">
         {appointment.patientName}
-      </Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: rem(8), mt: rem(6) }}>
-        <Typography
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            fontSize: rem(14),
-            color: paletteColor.mutedText,
-            ...asStored,
-            // With large text a long number breaks rather than running under the buttons.
-            overflowWrap: 'anywhere',
-          }}
+      </p>
+      <div className="appointment-card-row">
+        <p className="appointment-card-phone">{appointment.patientPhone}</p>
+        <button
+          type="button"
+          className="appointment-card-button"
+          aria-label={actionName('Call', patient)}
+          onClick={onCall}
         >
-          {appointment.patientPhone}
-        </Typography>
-        <Button variant="outlined" onClick={onCall} sx={smallButton}>
           Call
-        </Button>
-        <Button
-          variant="outlined"
+        </button>
+        <button
+          type="button"
+          className="appointment-card-button cancel"
+          aria-label={actionName('Cancel appointment of', patient, 'Cancel appointment')}
           onClick={onCancel}
-          sx={{
-            ...smallButton,
-            color: paletteColor.danger.text,
-            borderColor: paletteColor.danger.border,
-          }}
         >
           Cancel
-        </Button>
-      </Box>
-    </Card>
+        </button>
+      </div>
+    </article>
   );
+}
+
+/**
+ * Once a lazy card inside `list` has come into sight it is drawn like any other
+ * from then on. A card that skips its drawing is also contained, and Chromium
+ * then snaps its painting to whole pixels: at a half-pixel offset its text would
+ * sit a pixel lower than the theme's card draws it. Gives the clean-up.
+ */
+export function keepDrawnOnceSeen(list: HTMLElement): () => void {
+  const seen = (event: Event) => {
+    const card = event.target;
+    if (
+      card instanceof HTMLElement &&
+      card.classList.contains(drawnWhenSeen) &&
+      !(event as ContentVisibilityAutoStateChangeEvent).skipped
+    ) {
+      card.classList.remove(drawnWhenSeen);
+    }
+  };
+  // The event does not bubble: listen on the way down.
+  list.addEventListener('contentvisibilityautostatechange', seen, { capture: true });
+  return () =>
+    list.removeEventListener('contentvisibilityautostatechange', seen, { capture: true });
 }

@@ -4,21 +4,30 @@ import Card from '@mui/material/Card';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { useId } from 'react';
+import { type RefObject, useId, useMemo } from 'react';
 import { paletteColor, rem } from '../../../theme';
+import { actionName } from './action_name';
+import { listKeys } from './list_keys';
+import { useFocusFallback } from './use_focus_fallback';
 
 interface BlockedDatesProps {
   dates: readonly string[];
   onUnblock(date: string): void;
+  /** Given the section's heading, which takes the focus when a reopened date's row leaves. */
+  heading: RefObject<HTMLHeadingElement | null>;
 }
 
 /** The "BLOCKED DATES" section: one row per date with its "Unblock" action. */
-export function BlockedDates({ dates, onUnblock }: BlockedDatesProps) {
+export function BlockedDates({ dates, onUnblock, heading }: BlockedDatesProps) {
   const headingId = useId();
+  const keys = useMemo(() => listKeys(dates, (date) => date), [dates]);
+  const focus = useFocusFallback(heading);
   return (
-    <section aria-labelledby={headingId}>
+    <section aria-labelledby={headingId} onFocus={focus}>
       <Typography
         id={headingId}
+        ref={heading}
+        tabIndex={-1}
         component="h2"
         sx={{
           fontSize: rem(12),
@@ -47,12 +56,14 @@ export function BlockedDates({ dates, onUnblock }: BlockedDatesProps) {
           }}
         >
           {dates.map((date, index) => (
-            // Dates may repeat in the service's list, so the place is the key.
-            // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole on every load
-            <Card component="li" key={index}>
+            <Card component="li" key={keys[index]}>
               <ListItem
                 component="div"
-                secondaryAction={<Button onClick={() => onUnblock(date)}>Unblock</Button>}
+                secondaryAction={
+                  <Button aria-label={actionName('Unblock', date)} onClick={() => onUnblock(date)}>
+                    Unblock
+                  </Button>
+                }
               >
                 <ListItemText primary={date} />
               </ListItem>

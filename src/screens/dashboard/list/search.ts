@@ -4,19 +4,14 @@ const whiteSpace = /\s+/g;
 const nonDigit = /\D/g;
 
 /**
- * The appointments that match a search text, in the day's order. Blanks never
- * matter and case never matters for names; phones match on their digits alone,
- * so a "+" or "-" in the query can only match a name.
+ * Whether an appointment matches a search text. Blanks never matter and case
+ * never matters for names; phones match on their digits alone, so a "+" or "-"
+ * in the query can only match a name. A text of blanks alone matches all.
  */
-export function filterAppointments(
-  appointments: readonly Appointment[],
-  query: string,
-): readonly Appointment[] {
+export function searchMatcher(query: string): (appointment: Appointment) => boolean {
   const key = query.toLowerCase().replace(whiteSpace, '');
-  if (key === '') return appointments;
-  return appointments.filter(
-    (a) =>
-      a.patientName.toLowerCase().replace(whiteSpace, '').includes(key) ||
-      a.patientPhone.replace(nonDigit, '').includes(key),
-  );
+  if (key === '') return () => true;
+  return (a) =>
+    a.patientName.toLowerCase().replace(whiteSpace, '').includes(key) ||
+    a.patientPhone.replace(nonDigit, '').includes(key);
 }
