@@ -194,16 +194,20 @@ export type TestHarness = Pick<Harness, 'service' | 'preview' | 'open'>;
 /**
  * The browser tests of one file: Chromium once for the file, and for each test a booking service
  * of its own, holding `day` and nothing any other test left, behind a preview server of its own.
- * A test fails on any uncaught error or console.error of the pages it opened.
+ * A test fails on any uncaught error or console.error of the pages it opened. With
+ * `screenReader`, Chromium builds its whole accessibility tree, as it does once a screen reader
+ * is on.
  */
-export function harnessPerTest(options: { day?: readonly SeedEntry[] } = {}): TestHarness {
+export function harnessPerTest(
+  options: { day?: readonly SeedEntry[]; screenReader?: boolean } = {},
+): TestHarness {
   let build: Build & { own: boolean };
   let browser: Browser | undefined;
   let current: Harness | undefined;
 
   beforeAll(async () => {
     build = await runBuild();
-    browser = await launchChromium();
+    browser = await launchChromium(options.screenReader ? ['--force-renderer-accessibility'] : []);
   });
   afterAll(async () => {
     await browser?.close();

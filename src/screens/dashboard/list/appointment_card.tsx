@@ -7,8 +7,11 @@ import { actionName } from './action_name';
 
 const badgeLabels = { walkin: 'Walk-in', online: 'WhatsApp' } as const;
 
-/** A card drawn with one line of name: the size a card not yet drawn is taken to have. */
-const cardHeight = 128.5;
+/**
+ * The inside of a card with one line of name (time 24, 6, name 22.5, 6, buttons 40): the
+ * height a card not yet drawn is taken to have, inside its padding and border.
+ */
+const contentHeight = 98.5;
 
 /** The class of a card whose drawing waits until it comes into sight. */
 export const drawnWhenSeen = 'drawn-when-seen';
@@ -36,7 +39,7 @@ function sheetFor(given: Theme): string {
   const sheet = `
 .appointment-card.${drawnWhenSeen} {
   content-visibility: auto;
-  contain-intrinsic-size: auto ${rem(cardHeight)};
+  contain-intrinsic-size: auto ${rem(contentHeight)};
 }
 .appointment-card {
   overflow: hidden;
