@@ -79,7 +79,13 @@ export function createStaticHandler(distDir: string): StaticHandler {
     }
     if (file === undefined) {
       const index = await fileIn(base, join(base, 'index.html'));
-      send(res, 404, index ? 'Not found' : 'No build here: run `npm run build` first.');
+      send(
+        res,
+        404,
+        index
+          ? 'Not found'
+          : 'No build here: run `npm run build -- --mode loopback` first (or `npm start`).',
+      );
       return;
     }
     // assets/ holds Vite's content-named files; index.html (app routes too) sits outside it.
