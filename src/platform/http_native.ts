@@ -3,6 +3,7 @@ import {
   type HttpOptions,
   type HttpResponse as PluginResponse,
 } from '@capacitor/core';
+import { charsetOf } from '../charset';
 import { decodeBase64, encodeBase64, isBase64 } from './base64';
 import {
   describeFailure,
@@ -209,13 +210,27 @@ function answerBody(status: number, headers: Record<string, string>, data: unkno
   if (typeof data !== 'string') {
     // A JSON answer the native side has parsed already: write it back as JSON text.
     if (typeof data === 'object' || typeof data === 'number' || typeof data === 'boolean') {
-      return encoder.encode(JSON.stringify(data));
+      return jsonBytes(JSON.stringify(data), headers['content-type']);
     }
     throw malformed(`its data is ${describeValue(data)}`);
   }
   const isJson = (headers['content-type'] ?? '').includes('application/json');
-  if (status >= 400 || isJson) return encoder.encode(data);
+  if (isJson) return jsonBytes(data, headers['content-type']);
+  if (status >= 400) return encoder.encode(data);
   return fromBase64(data);
+}
+
+/**
+ * The phone has read a JSON answer as UTF-8 whatever charset it declared. The
+ * app reads the body by that declared charset: where it is not UTF-8 the text
+ * goes on in ASCII alone, beyond it as \u escapes (the same JSON, and outside a
+ * string as much an error as before), which every charset the app knows reads alike.
+ */
+function jsonBytes(text: string, contentType: string | undefined): Uint8Array {
+  if (readAsUtf8(contentType)) return encoder.encode(text);
+  return encoder.encode(
+    text.replace(/[\u0080-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`),
+  );
 }
 
 function fromBase64(text: string): Uint8Array {
@@ -227,6 +242,15 @@ function fromBase64(text: string): Uint8Array {
 
 function malformed(why: string): TransportError {
   return new TransportError(`Malformed answer from the phone's HTTP layer: ${why}`);
+}
+
+function readAsUtf8(contentType: string | undefined): boolean {
+  try {
+    return charsetOf(contentType) === 'utf-8';
+  } catch {
+    // Not a media type: the app refuses the answer whatever its bytes.
+    return false;
+  }
 }
 
 function describeValue(value: unknown): string {

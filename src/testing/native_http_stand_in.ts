@@ -2,6 +2,7 @@ import { Agent, interceptors, request } from 'undici';
 import { decodeBase64, isBase64 } from '../platform/base64';
 import { failureCode, failureMessage } from '../platform/http';
 import type { NativeRequest, NativeRequestOptions, NativeResponse } from '../platform/http_native';
+import { JavaException, parseLikeAndroid } from './android_json';
 
 /**
  * Plays the part of Android's native HTTP plugin (`CapacitorHttp.request`):
@@ -85,7 +86,7 @@ export function startNativeHttpStandIn(): NativeHttpStandIn {
       status,
       headers: joinedHeaders(answerHeaders),
       url: options.url,
-      data: answerData(status, contentType, bytes, options.responseType ?? 'text'),
+      data: answerDataOrFailure(status, contentType, bytes, options.responseType ?? 'text'),
     };
   }
 
@@ -204,6 +205,22 @@ function joinedHeaders(
   return joined;
 }
 
+/** A Java exception while reading the answer fails the whole request (CapacitorHttp.java line 69). */
+function answerDataOrFailure(
+  status: number,
+  contentType: string | undefined,
+  bytes: Buffer,
+  responseType: string,
+): unknown {
+  try {
+    return answerData(status, contentType, bytes, responseType);
+  } catch (error) {
+    if (error instanceof JavaException) throw new NativeFailure(error.message, error.javaClass);
+    throw error;
+  }
+}
+
+/** HttpRequestHandler.readData, lines 240-267. */
 function answerData(
   status: number,
   contentType: string | undefined,
@@ -222,7 +239,12 @@ function answerData(
   return readLines(bytes);
 }
 
-/** BufferedReader.readLine joined by "\n": line ends become "\n", a final one is lost. */
+/**
+ * HttpRequestHandler.readStreamAsString, lines 362-375: the phone's default
+ * charset, UTF-8, whatever the answer declares, bytes that are not UTF-8 read
+ * as U+FFFD; BufferedReader.readLine joined by "\n", so line ends become "\n"
+ * and a final one is lost.
+ */
 function readLines(bytes: Buffer): string {
   const text = bytes.toString('utf8');
   if (text === '') return '';
@@ -235,28 +257,4 @@ function readLines(bytes: Buffer): string {
 function wrappedBase64(bytes: Buffer): string {
   const flat = bytes.toString('base64');
   return flat.replace(/.{1,76}/g, (line) => `${line}\n`);
-}
-
-/** The plugin's own loose JSON reading, as the WebView then receives it. */
-function parseLikeAndroid(input: string): unknown {
-  const text = input.trim();
-  if (text === 'null') return null;
-  if (text === 'true') return true;
-  if (text === 'false') return false;
-  if (text.length === 0) return '';
-  if (/^".*"$/.test(text)) return text.slice(1, -1);
-  if (/^-?\d+$/.test(text)) {
-    const value = Number(text);
-    if (!Number.isSafeInteger(value) || value > 2 ** 31 - 1 || value < -(2 ** 31)) {
-      throw new NativeFailure(`For input string: "${text}"`, 'NumberFormatException');
-    }
-    return value;
-  }
-  if (/^-?\d+(\.\d+)?$/.test(text)) return Number(text);
-  try {
-    const parsed: unknown = JSON.parse(input);
-    return typeof parsed === 'object' && parsed !== null ? parsed : input;
-  } catch {
-    return input;
-  }
 }
