@@ -1,14 +1,12 @@
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import {
-  lazy,
   type ReactElement,
   StrictMode,
   Suspense,
+  startTransition,
   useCallback,
   useLayoutEffect,
   useMemo,
@@ -16,15 +14,17 @@ import {
 } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { KelvarinApi } from './api';
+import { usePreloadWhenIdle } from './hooks/use_when_idle';
 import { createHttpClient, registerPlatform } from './platform';
 import type { HttpClient } from './platform/http';
 import { LoginScreen } from './screens/login_screen';
 import { KelvarinTheme } from './theme';
+import { LoadFailureBoundary, useRetryableLazy } from './widgets/load_failure_boundary';
 
-// Loaded after sign-in, so the login screen does not pay for the dashboard.
-const DashboardScreen = lazy(() =>
-  import('./screens/dashboard_screen').then((m) => ({ default: m.DashboardScreen })),
-);
+// Not in the entry, so the login screen does not pay for the dashboard; fetched while the login
+// screen is idle, so sign-in seldom waits for it.
+const loadDashboard = async () => (await import('./screens/dashboard_screen')).DashboardScreen;
+const dashboardLoads = [loadDashboard];
 
 export interface KelvarinAppProps {
   /** Makes the HTTP client the app's service client takes over; tests inject their own. */
@@ -46,29 +46,29 @@ export function KelvarinApp({ createClient = createHttpClient }: KelvarinAppProp
     return () => created.dispose();
   }, [createClient]);
 
-  const onLoggedIn = useCallback(() => setLoggedIn(true), []);
+  const [DashboardScreen, reloadDashboard] = useRetryableLazy(loadDashboard);
+  usePreloadWhenIdle(dashboardLoads, !loggedIn);
+
+  // A transition: should the dashboard's code still be on its way, the login screen stays up
+  // until it is in, and the first thing drawn after sign-in is the dashboard with its bars.
+  const onLoggedIn = useCallback(() => startTransition(() => setLoggedIn(true)), []);
   const onLoggedOut = useCallback(() => setLoggedIn(false), []);
 
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      {loggedIn && api !== undefined ? (
-        <Suspense fallback={<CentredSpinner />}>
-          <DashboardScreen api={api} onLoggedOut={onLoggedOut} />
+      <LoadFailureBoundary onRetry={reloadDashboard}>
+        {/* Around both screens, so the switch keeps the login drawn instead of a fallback. */}
+        <Suspense fallback={null}>
+          {loggedIn && api !== undefined ? (
+            <DashboardScreen api={api} onLoggedOut={onLoggedOut} />
+          ) : (
+            // Drawn before the client exists too: that first drawing is the one index.html holds.
+            <LoginScreen api={api} onLoggedIn={onLoggedIn} />
+          )}
         </Suspense>
-      ) : (
-        // Drawn before the client exists too: that first drawing is the one index.html holds.
-        <LoginScreen api={api} onLoggedIn={onLoggedIn} />
-      )}
+      </LoadFailureBoundary>
     </ThemeProvider>
-  );
-}
-
-function CentredSpinner() {
-  return (
-    <Box sx={{ height: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label="Loading" />
-    </Box>
   );
 }
 

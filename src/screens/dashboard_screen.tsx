@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useRef, useState } from 'react';
 import { ApiException, type KelvarinApi } from '../api';
 import { useMounted } from '../hooks/use_mounted';
+import { usePreloadWhenIdle } from '../hooks/use_when_idle';
 import type { Appointment } from '../models';
 import { urlLauncher } from '../platform/launcher';
 import { paletteColor, rem } from '../theme';
@@ -18,7 +19,7 @@ import { BlockedDates } from './dashboard/list/blocked_dates';
 import { DaySummary } from './dashboard/list/day_summary';
 import { PullToRefresh } from './dashboard/list/pull_to_refresh';
 import { blockedMessage, bookedMessage } from './dashboard/messages';
-import { type OpenSheet, SheetDrawer } from './dashboard/sheets/sheet_drawer';
+import { type OpenSheet, SheetDrawer, sheetLoads } from './dashboard/sheets/sheet_drawer';
 import { useSnack } from './dashboard/snack';
 import { telUri } from './dashboard/tel_uri';
 import { useSchedule } from './dashboard/use_schedule';
@@ -36,6 +37,8 @@ const noAppointments: readonly Appointment[] = [];
 export function DashboardScreen({ api, onLoggedOut }: DashboardScreenProps) {
   const mounted = useMounted();
   const { state, load } = useSchedule(api, onLoggedOut);
+  // Once the day is drawn, the sheets' code is fetched while nothing else goes on.
+  usePreloadWhenIdle(sheetLoads, !state.loading);
   const [scrolled, setScrolled] = useState(false);
   const [sheet, setSheet] = useState<OpenSheet>();
   const { confirm, dialog } = useConfirm();
@@ -106,7 +109,14 @@ export function DashboardScreen({ api, onLoggedOut }: DashboardScreenProps) {
   actions.current = cardActions;
 
   const openSheet = (kind: OpenSheet['kind']) => {
-    setSheet((s) => ({ kind, id: (s?.id ?? 0) + 1, open: true }));
+    if (kind === 'walkin') {
+      // Asked for at the tap, in parallel with the sheet's code; the sheet tells a failure.
+      const slots = api.fetchSlots();
+      slots.catch(() => {});
+      setSheet((s) => ({ kind, slots, id: (s?.id ?? 0) + 1, open: true }));
+    } else {
+      setSheet((s) => ({ kind, id: (s?.id ?? 0) + 1, open: true }));
+    }
   };
   const closeSheet = useCallback(() => {
     setSheet((s) => s && { ...s, open: false });

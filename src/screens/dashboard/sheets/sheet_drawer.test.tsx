@@ -84,18 +84,81 @@ async function sheetClosed(title: string) {
 }
 
 describe('DashboardScreen sheets', () => {
-  it('loads a sheet only when it is first opened', async () => {
+  it('fetches no sheet before the day is drawn and idle, then one per idle period', async () => {
     // A module graph of this test's own, so no earlier test has loaded a sheet already.
     vi.resetModules();
     vi.doMock('./walkin_sheet', walkinStandIn);
     vi.doMock('./block_sheet', blockStandIn);
     loads.walkin = 0;
     loads.block = 0;
-    const { user } = await shown((await import('../../dashboard_screen')).DashboardScreen);
-    expect(loads).toEqual({ walkin: 0, block: 0 });
-    await user.click(screen.getByRole('button', { name: '+ Walk-in' }));
-    expect(await screen.findByText('Book a walk-in')).toBeInTheDocument();
-    expect(loads).toEqual({ walkin: 1, block: 0 });
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    const runIdle = async () => {
+      await act(async () => idle.shift()?.());
+    };
+    try {
+      const { user } = await shown((await import('../../dashboard_screen')).DashboardScreen);
+      expect(loads).toEqual({ walkin: 0, block: 0 });
+      await runIdle();
+      await waitFor(() => expect(loads).toEqual({ walkin: 1, block: 0 }));
+      await runIdle();
+      await waitFor(() => expect(loads).toEqual({ walkin: 1, block: 1 }));
+      // Opening uses the code already in.
+      await user.click(screen.getByRole('button', { name: '+ Walk-in' }));
+      expect(await screen.findByText('Book a walk-in')).toBeInTheDocument();
+      expect(loads).toEqual({ walkin: 1, block: 1 });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('opens a sheet whose code is not in yet, loading it then', async () => {
+    vi.resetModules();
+    vi.doMock('./walkin_sheet', walkinStandIn);
+    vi.doMock('./block_sheet', blockStandIn);
+    loads.walkin = 0;
+    loads.block = 0;
+    // Idle never comes.
+    vi.stubGlobal('requestIdleCallback', () => 0);
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    try {
+      const { user } = await shown((await import('../../dashboard_screen')).DashboardScreen);
+      await user.click(screen.getByRole('button', { name: 'Block date' }));
+      expect(await screen.findByText('Block a date')).toBeInTheDocument();
+      expect(loads).toEqual({ walkin: 0, block: 1 });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('asks for the free slots at the tap, while the walk-in sheet’s code is still loading', async () => {
+    vi.resetModules();
+    let release = () => {};
+    const codeHeld = new Promise<void>((done) => {
+      release = done;
+    });
+    vi.doMock('./walkin_sheet', async () => {
+      await codeHeld;
+      return walkinStandIn();
+    });
+    vi.doMock('./block_sheet', blockStandIn);
+    vi.stubGlobal('requestIdleCallback', () => 0);
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    try {
+      const { user, client } = await shown(
+        (await import('../../dashboard_screen')).DashboardScreen,
+      );
+      client.on('GET', '/dashboard/api/slots', () => jsonResponse({ slots: [] }));
+      await user.click(screen.getByRole('button', { name: '+ Walk-in' }));
+      expect(screen.getByLabelText('Opening')).toBeInTheDocument();
+      expect(client.sentTo('/dashboard/api/slots')).toHaveLength(1);
+      release();
+      expect(await screen.findByText('Book a walk-in')).toBeInTheDocument();
+      expect(client.sentTo('/dashboard/api/slots')).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('closes the walk-in sheet, names the booked time and reloads after a booking', async () => {

@@ -1,22 +1,32 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Drawer from '@mui/material/Drawer';
-import { lazy, Suspense, useRef } from 'react';
+import { Suspense, useRef } from 'react';
 import type { KelvarinApi } from '../../../api';
 import { useBackDismiss } from '../../../hooks/use_back_dismiss';
+import type { FreeSlot } from '../../../models';
 import { rem } from '../../../theme';
+import { LoadFailureBoundary, useRetryableLazy } from '../../../widgets/load_failure_boundary';
 
-// Loaded on first opening, so the dashboard's first paint does not carry them.
-const WalkinSheet = lazy(async () => ({ default: (await import('./walkin_sheet')).WalkinSheet }));
-const BlockSheet = lazy(async () => ({ default: (await import('./block_sheet')).BlockSheet }));
+// Not in the dashboard's chunk, so its first paint does not carry them; the dashboard fetches
+// them once it is drawn and idle.
+const loadWalkinSheet = async () => (await import('./walkin_sheet')).WalkinSheet;
+const loadBlockSheet = async () => (await import('./block_sheet')).BlockSheet;
+export const sheetLoads = [loadWalkinSheet, loadBlockSheet];
 
-export interface OpenSheet {
-  kind: 'walkin' | 'block';
+export type OpenSheet = {
   /** Tells one opening from the next, so every opening starts with a fresh sheet. */
   id: number;
   /** False while the sheet slides away. */
   open: boolean;
-}
+} & (
+  | {
+      kind: 'walkin';
+      /** Today's free slots, asked for at the tap while the sheet's code may still be loading. */
+      slots: Promise<readonly FreeSlot[]>;
+    }
+  | { kind: 'block' }
+);
 
 interface SheetDrawerProps {
   sheet: OpenSheet | undefined;
@@ -28,6 +38,8 @@ interface SheetDrawerProps {
 
 /** The modal bottom sheet over the dashboard, holding the walk-in or the block-date sheet. */
 export function SheetDrawer({ sheet, api, onClose, onBooked, onBlocked }: SheetDrawerProps) {
+  const [WalkinSheet, reloadWalkin] = useRetryableLazy(loadWalkinSheet);
+  const [BlockSheet, reloadBlock] = useRetryableLazy(loadBlockSheet);
   const open = sheet?.open ?? false;
   useBackDismiss(open, onClose);
   // The sheet stays mounted while it slides away; a result arriving then is dropped.
@@ -50,19 +62,30 @@ export function SheetDrawer({ sheet, api, onClose, onBooked, onBlocked }: SheetD
       }}
     >
       {sheet && (
-        <Suspense
-          fallback={
-            <Box sx={{ display: 'flex', justifyContent: 'center', p: rem(24) }}>
-              <CircularProgress aria-label="Opening" />
-            </Box>
-          }
+        <LoadFailureBoundary
+          key={sheet.id}
+          onRetry={sheet.kind === 'walkin' ? reloadWalkin : reloadBlock}
         >
-          {sheet.kind === 'walkin' ? (
-            <WalkinSheet key={sheet.id} api={api} onBooked={booked} onClose={onClose} />
-          ) : (
-            <BlockSheet key={sheet.id} api={api} onBlocked={blocked} onClose={onClose} />
-          )}
-        </Suspense>
+          <Suspense
+            fallback={
+              <Box sx={{ display: 'flex', justifyContent: 'center', p: rem(24) }}>
+                <CircularProgress aria-label="Opening" />
+              </Box>
+            }
+          >
+            {sheet.kind === 'walkin' ? (
+              <WalkinSheet
+                key={sheet.id}
+                api={api}
+                slots={sheet.slots}
+                onBooked={booked}
+                onClose={onClose}
+              />
+            ) : (
+              <BlockSheet key={sheet.id} api={api} onBlocked={blocked} onClose={onClose} />
+            )}
+          </Suspense>
+        </LoadFailureBoundary>
       )}
     </Drawer>
   );

@@ -32,9 +32,13 @@ function openSheet(slots: Route = () => jsonResponse(twoSlots), booking: Route =
     .on('POST', '/dashboard/api/walkin', booking);
   const onBooked = vi.fn();
   const onClose = vi.fn();
+  const api = new KelvarinApi(client, base);
+  // Asked for when the sheet is opened, as the dashboard does at the tap.
+  const slotsAnswer = api.fetchSlots();
   renderClosable((close) => (
     <WalkinSheet
-      api={new KelvarinApi(client, base)}
+      api={api}
+      slots={slotsAnswer}
       onBooked={onBooked}
       onClose={() => {
         onClose();

@@ -3,7 +3,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import type { KelvarinApi } from '../../../api';
 import { useKeyboardInset } from '../../../hooks/use_keyboard_inset';
 import { useMounted } from '../../../hooks/use_mounted';
@@ -16,12 +16,14 @@ import { useSheetSubmit } from './use_sheet_submit';
 
 interface WalkinSheetProps {
   api: KelvarinApi;
+  /** Today's free slots, asked for when the sheet was opened. */
+  slots: Promise<readonly FreeSlot[]>;
   onBooked: (slotTime: number) => void;
   onClose: () => void;
 }
 
 /** Books a patient at the counter into one of today's free slots. */
-export function WalkinSheet({ api, onBooked, onClose }: WalkinSheetProps) {
+export function WalkinSheet({ api, slots: slotsAnswer, onBooked, onClose }: WalkinSheetProps) {
   const mounted = useMounted();
   const keyboardInset = useKeyboardInset();
   const slotLabelId = useId();
@@ -32,12 +34,8 @@ export function WalkinSheet({ api, onBooked, onClose }: WalkinSheetProps) {
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
 
-  // Slots are fetched once per opening; the guard keeps a development double effect to one request.
-  const loadStarted = useRef(false);
   useEffect(() => {
-    if (loadStarted.current) return;
-    loadStarted.current = true;
-    api.fetchSlots().then(
+    slotsAnswer.then(
       (received) => {
         if (!mounted.current) return;
         setSlots(received);
@@ -50,7 +48,7 @@ export function WalkinSheet({ api, onBooked, onClose }: WalkinSheetProps) {
         setLoadingSlots(false);
       },
     );
-  }, [api, mounted, setError]);
+  }, [slotsAnswer, mounted, setError]);
 
   const save = async () => {
     const patientName = name.trim();
