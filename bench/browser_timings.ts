@@ -41,7 +41,19 @@ const INSTRUMENT = `
     };
     requestAnimationFrame(check);
   });
-  window.__benchPainted = firstFrameWith('signInShown');
+  // Text in a web font's block period is drawn invisible, and the first contentful paint waits
+  // for it: "Sign in" is seen once both a frame holds the button and some text has been drawn.
+  const firstContentfulPaint = new Promise((resolve) => {
+    new PerformanceObserver((list, observer) => {
+      const entry = list.getEntries().find((e) => e.name === 'first-contentful-paint');
+      if (!entry) return;
+      observer.disconnect();
+      resolve(entry.startTime);
+    }).observe({ type: 'paint', buffered: true });
+  });
+  window.__benchPainted = Promise.all([firstFrameWith('signInShown'), firstContentfulPaint]).then(
+    (times) => Math.max(...times),
+  );
   window.__benchAttached = when('signInAttached').then(afterPaint);
   window.__benchArm = (eventType, name, arg) => {
     window.__benchResult = new Promise((resolve) => {
