@@ -22,4 +22,19 @@ describe('the production build', () => {
     // The preview bridge's address, only in the browser's client.
     expect(entry).not.toContain('/__bridge/http');
   });
+
+  it('asks for the two latin fonts from the head of index.html', async () => {
+    const dist = inject('kelvarinDist');
+    const html = await readFile(join(dist, 'index.html'), 'utf8');
+    const head = html.slice(0, html.indexOf('</head>'));
+    const fonts = [...head.matchAll(/<link rel="preload" href="\/([^"]+)" as="font"[^>]*>/g)];
+    expect(fonts.map((m) => m[1]?.replace(/-[\w-]{8}\.woff2$/, '.woff2')).sort()).toEqual([
+      'assets/inter-latin-wght-normal.woff2',
+      'assets/sora-latin-wght-normal.woff2',
+    ]);
+    for (const [tag, file] of fonts) {
+      expect(tag).toContain('crossorigin');
+      await expect(readFile(join(dist, file ?? ''))).resolves.toBeTruthy();
+    }
+  });
 });
