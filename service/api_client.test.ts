@@ -1,7 +1,10 @@
 // The app's own client against the real service on a loopback port.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException, KelvarinApi, UnauthorizedException } from '../src/api';
+import type { HttpClient } from '../src/platform/http';
+import { NativeHttpClient } from '../src/platform/http_native';
 import { NodeHttpClient } from '../src/platform/http_node';
+import { startNativeHttpStandIn } from '../src/testing/native_http_stand_in';
 import { type RunningService, startService } from './server';
 import { refusals } from './store';
 import { HOUR_MS, STAFF_PASSWORD, STAFF_USER, slotAt, T0, TestClock } from './testing';
@@ -9,6 +12,14 @@ import { HOUR_MS, STAFF_PASSWORD, STAFF_USER, slotAt, T0, TestClock } from './te
 let clock: TestClock;
 let service: RunningService;
 let api: KelvarinApi;
+
+const standIn = startNativeHttpStandIn();
+const nodeClient = (): HttpClient => new NodeHttpClient();
+const clients = [
+  { name: 'the Node client', make: nodeClient },
+  { name: "the phone's client", make: (): HttpClient => new NativeHttpClient(standIn.request) },
+];
+let makeClient = nodeClient;
 
 beforeAll(async () => {
   clock = new TestClock();
@@ -22,10 +33,11 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await service.close();
+  await standIn.close();
 });
 beforeEach(async () => {
   clock.now = T0;
-  api = new KelvarinApi(new NodeHttpClient(), service.url);
+  api = new KelvarinApi(makeClient(), service.url);
   expect(await api.login(STAFF_USER, STAFF_PASSWORD)).toBe(true);
 });
 afterEach(async () => {
@@ -48,7 +60,14 @@ const refusal = (promise: Promise<unknown>) =>
     },
   );
 
-describe('through KelvarinApi', () => {
+describe.each(clients)('through KelvarinApi over $name', ({ make }) => {
+  beforeAll(() => {
+    makeClient = make;
+  });
+  afterAll(() => {
+    makeClient = nodeClient;
+  });
+
   it('books a walk-in and sees it in today and gone from the free slots', async () => {
     const slots = await api.fetchSlots();
     expect(slots).toHaveLength(36);

@@ -1,4 +1,29 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { failureOf } from '../testing/failure';
 import { describeHttpContract } from '../testing/http_contract';
+import { type LoopbackServer, startLoopbackServer } from '../testing/loopback_server';
+import { TransportError, transportTexts } from './http';
 import { NodeHttpClient } from './http_node';
 
 describeHttpContract('NodeHttpClient', (_origin, limit) => new NodeHttpClient(limit));
+
+let server: LoopbackServer;
+beforeAll(async () => {
+  server = await startLoopbackServer((request) => ({
+    status: 302,
+    headers: [['Location', request.path === '/a' ? '/b' : '/a']],
+  }));
+});
+afterAll(() => server.close());
+
+it('reports a redirect back to an address already visited as a loop, in plain words', async () => {
+  const client = new NodeHttpClient();
+  const error = await failureOf(
+    client.send({ method: 'GET', url: `${server.url}/a`, headers: {} }),
+  );
+  client.close();
+
+  expect(error).toBeInstanceOf(TransportError);
+  expect((error as Error).message).toBe(`${transportTexts.redirectLoop} (UND_ERR_INVALID_ARG)`);
+  expect(server.requests.map((r) => r.path)).toEqual(['/a', '/b']);
+});
