@@ -23,6 +23,8 @@ const apiErrors = {
   mediaType: 'Send the request body as Content-Type: application/json',
 } as const;
 
+// The service's own reading, not the app's src/media_type.ts: this side of the wire also
+// refuses a charset other than UTF-8, and a fault in either reading should show as a mismatch.
 function isJsonMediaType(header: string | undefined): boolean {
   const type = header === undefined ? null : MIMEType.parse(header);
   if (type?.essence !== 'application/json') return false;

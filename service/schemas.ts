@@ -72,6 +72,9 @@ export const walkinSchema = {
   },
 };
 
+/** A walk-in as the desk sends it, and as the store books it. */
+export type WalkinRequest = Static<typeof walkinSchema.body>;
+
 export const blockDateSchema = {
   body: dateBody,
   response: {

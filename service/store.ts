@@ -10,7 +10,7 @@ import {
 } from './ist';
 import { privateDatabaseFiles } from './private_files';
 import { migrate } from './schema';
-import type { Appointment, Source } from './schemas';
+import type { Appointment, Source, WalkinRequest } from './schemas';
 
 export type { Appointment, Source };
 
@@ -22,7 +22,7 @@ export class Refused extends Error {
 export interface BookingRequest {
   readonly name: string;
   readonly phone: string;
-  /** Omitted for an online booking: the next free slot. */
+  /** Omitted: the next free slot. */
   readonly slotTime?: number | undefined;
 }
 
@@ -258,7 +258,7 @@ export class Store {
 
   // Schedule changes; each runs as one write transaction so that checks and writes agree.
 
-  bookWalkin(request: BookingRequest): Appointment {
+  bookWalkin(request: WalkinRequest): Appointment {
     const name = checkedName(request.name);
     const phone = checkedPhone(request.phone);
     return this.#write(() => {
@@ -266,9 +266,7 @@ export class Store {
       const today = istDate(now);
       if (this.#isBlocked(calendarText(today))) throw new Refused(refusals.closed);
       const slot = request.slotTime;
-      if (slot === undefined || !slotsOn(this.#clinic, today).includes(slot)) {
-        throw new Refused(refusals.notToday);
-      }
+      if (!slotsOn(this.#clinic, today).includes(slot)) throw new Refused(refusals.notToday);
       if (slot * 1000 <= now) throw new Refused(refusals.started);
       return this.#insert(name, phone, slot, 'walkin');
     });
