@@ -23,43 +23,47 @@ async function signedIn(beforeLoad?: (page: Page) => Promise<void>) {
   return session;
 }
 
-interface Size {
-  width: number;
-  height: number;
+interface TapArea {
+  drawn: { width: number; height: number };
+  /** The size of the layer that takes the button's taps. */
+  layer: { width: number; height: number };
+  /** Whether points a quarter pixel inside each edge of a centred 48 × 48 area land on the button. */
+  edgesTaken: boolean[];
 }
 
-/**
- * A button's drawn box, and the extent of the area where a tap lands on it: probed with
- * elementFromPoint from its centre outwards in half-pixel steps, in all four directions.
- */
-function measure(button: Locator): Promise<{ drawn: Size; tap: Size }> {
+function measure(button: Locator): Promise<TapArea> {
   return button.evaluate((el) => {
     const box = el.getBoundingClientRect();
+    const layer = getComputedStyle(el, '::after');
     const x = box.left + box.width / 2;
     const y = box.top + box.height / 2;
-    const reach = (dx: number, dy: number) => {
-      let distance = 0;
-      for (let next = 0.5; next <= 100; next += 0.5) {
-        const hit = document.elementFromPoint(x + dx * next, y + dy * next);
-        if (!hit || !el.contains(hit)) break;
-        distance = next;
-      }
-      return distance;
+    const halfWidth = Math.max(48, box.width) / 2 - 0.25;
+    const halfHeight = Math.max(48, box.height) / 2 - 0.25;
+    const lands = (px: number, py: number) => {
+      const hit = document.elementFromPoint(px, py);
+      return hit !== null && el.contains(hit);
     };
     return {
       drawn: { width: box.width, height: box.height },
-      // The probe stops half a pixel short of each edge: add that back.
-      tap: { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 },
+      layer: { width: Number.parseFloat(layer.width), height: Number.parseFloat(layer.height) },
+      edgesTaken: [
+        lands(x - halfWidth, y),
+        lands(x + halfWidth, y),
+        lands(x, y - halfHeight),
+        lands(x, y + halfHeight),
+      ],
     };
   });
 }
 
 async function expectTapArea(button: Locator, drawnHeight: number) {
-  const { drawn, tap } = await measure(button);
-  // Drawn as before; taken by touch over at least 48 × 48.
+  const { drawn, layer, edgesTaken } = await measure(button);
+  // Drawn as before; taken by touch over at least 48 × 48, with nothing around it (a dialog's
+  // edge, say) cutting the area short.
   expect(drawn.height).toBeCloseTo(drawnHeight, 0);
-  expect(tap.width).toBeGreaterThanOrEqual(Math.max(48, Math.floor(drawn.width)));
-  expect(tap.height).toBeGreaterThanOrEqual(48);
+  expect(layer.width).toBeGreaterThanOrEqual(48);
+  expect(layer.height).toBeGreaterThanOrEqual(48);
+  expect(edgesTaken).toEqual([true, true, true, true]);
 }
 
 describe('tap areas of 48 × 48', () => {
