@@ -1,4 +1,4 @@
-import { MIMEType } from 'whatwg-mimetype';
+import MIMEType from 'whatwg-mimetype/lib/mime-type.js';
 import { FormatError } from './format_error';
 import { isJsonMediaType } from './media_type';
 
