@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type KeyboardEvent, useLayoutEffect, useRef, useState } from 'react';
@@ -112,7 +111,7 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
           </Typography>
           <Box sx={{ height: rem(20) }} />
           {error !== undefined && <ErrorBox text={error} />}
-          <Stack spacing={rem(12)}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: rem(12) }}>
             <TextField
               label="Username"
               value={username}
@@ -146,7 +145,7 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
                 },
               }}
             />
-          </Stack>
+          </Box>
           <Box sx={{ mt: rem(16) }}>
             <ProgressButton busy={loading} onClick={() => void submit()}>
               Sign in
