@@ -149,7 +149,7 @@ function textBoxes(page: Page) {
         if (!within(box, rect(scroller))) continue;
         if (footer && box.bottom > rect(footer).top) continue;
       }
-      const holder = parent.closest('button, .MuiCard-root, header, footer');
+      const holder = parent.closest('button, article, .MuiCard-root, header, footer');
       boxes.push({ text, box, holder: holder ? rect(holder) : undefined });
     }
     return boxes;
@@ -178,6 +178,7 @@ describe('with the phone’s text size at 150 %', () => {
     const normal = await signedIn();
     const large = await signedIn((page) => textSize(page, 1.5));
     const normalSizes = await cardText(normal.page);
+    expect(normalSizes).toEqual([16, 15, 14]);
     expect(await cardText(large.page)).toEqual(normalSizes.map((size) => size * 1.5));
 
     const { page } = large;
