@@ -8,6 +8,7 @@ export const CPU_SLOWDOWN = 4;
 // requestAnimationFrame runs after that frame's paint).
 const INSTRUMENT = `
 (() => {
+  const listedCards = () => [...document.querySelectorAll('article')].filter((a) => getComputedStyle(a).display !== 'none').length;
   const signInButton = () => [...document.querySelectorAll('button')].find((b) => b.textContent === 'Sign in');
   const conditions = {
     signInShown: () => signInButton() !== undefined,
@@ -18,6 +19,9 @@ const INSTRUMENT = `
     },
     dashboard: (n) => document.querySelectorAll('article').length >= n,
     searched: (text) => document.querySelector('input[aria-label="Search name or phone"]')?.value === text,
+    // Cards a search leaves out are gone or not displayed.
+    listedBelow: (n) => listedCards() < n,
+    listed: (n) => listedCards() === n,
     firstSlot: () => /\\d:\\d\\d/.test(document.querySelector('[role="dialog"] [role="combobox"]')?.textContent ?? ''),
     blockSheet: () => [...document.querySelectorAll('[role="dialog"] button')].some((b) => b.textContent === 'Pick a date'),
     calendar: () => document.querySelector('[role="dialog"] [role="grid"]') !== null,
@@ -63,14 +67,28 @@ const INSTRUMENT = `
       }, { capture: true, once: true });
     });
   };
+  // One input event, several conditions: the time to the first frame each holds in.
+  window.__benchArmEach = (eventType, checks) => {
+    window.__benchResults = new Promise((resolve) => {
+      window.addEventListener(eventType, (event) => {
+        const start = event.timeStamp;
+        Promise.all(checks.map(([name, arg]) => when(name, arg).then(afterPaint).then((end) => end - start))).then(resolve);
+      }, { capture: true, once: true });
+    });
+  };
 })();
 `;
+
+/** A condition of the page and its argument. */
+type Check = [name: string, arg: unknown];
 
 interface BenchWindow {
   __benchPainted: Promise<number>;
   __benchAttached: Promise<number>;
   __benchArm(eventType: string, name: string, arg?: unknown): void;
   __benchResult: Promise<number>;
+  __benchArmEach(eventType: string, checks: Check[]): void;
+  __benchResults: Promise<[number, number]>;
 }
 
 async function measure(
@@ -86,6 +104,21 @@ async function measure(
   );
   await act();
   return page.evaluate(() => (window as unknown as BenchWindow).__benchResult);
+}
+
+/** One input event timed to the first frame each of two conditions holds in. */
+async function measurePair(
+  page: Page,
+  eventType: string,
+  checks: [Check, Check],
+  act: () => Promise<void>,
+): Promise<[number, number]> {
+  await page.evaluate(([e, c]) => (window as unknown as BenchWindow).__benchArmEach(e, c), [
+    eventType,
+    checks,
+  ] as const);
+  await act();
+  return page.evaluate(() => (window as unknown as BenchWindow).__benchResults);
 }
 
 export const PAINTED = 'navigation → login painted ("Sign in" visible)';
@@ -164,6 +197,33 @@ export async function measureRun(
       'searched',
       '9',
       () => page.keyboard.press('9'),
+    );
+    await page.keyboard.press('Backspace');
+    // A key that narrows the list, then the one that brings the whole day back: the field's
+    // next frame, and the first frame that lists what the field asks for.
+    [
+      figures['keystroke "k" in search → next frame'],
+      figures['keystroke "k" in search → list narrowed'],
+    ] = await measurePair(
+      page,
+      'keydown',
+      [
+        ['searched', 'k'],
+        ['listedBelow', appointments],
+      ],
+      () => page.keyboard.press('k'),
+    );
+    [
+      figures['Backspace in search → next frame'],
+      figures['Backspace in search → whole day listed'],
+    ] = await measurePair(
+      page,
+      'keydown',
+      [
+        ['searched', ''],
+        ['listed', appointments],
+      ],
+      () => page.keyboard.press('Backspace'),
     );
 
     figures['"+ Walk-in" → drop-down shows first slot'] = await measure(
