@@ -10,17 +10,18 @@ function keyboardInset(layoutHeight: number, viewport: VisualViewport): number {
  * the platform has no visual viewport. Follows the keyboard as it opens and closes.
  */
 export function useKeyboardInset(): number {
-  const [inset, setInset] = useState(() =>
-    window.visualViewport ? keyboardInset(window.innerHeight, window.visualViewport) : 0,
-  );
+  const [inset, setInset] = useState(0);
   useEffect(() => {
     const viewport = window.visualViewport;
     if (!viewport) return;
     const update = () => setInset(keyboardInset(window.innerHeight, viewport));
-    update();
+    // Read once the first frame is drawn: the viewport's size asks for a fresh layout, which
+    // before that frame would be one of the page still without this sheet.
+    const firstRead = requestAnimationFrame(update);
     viewport.addEventListener('resize', update);
     viewport.addEventListener('scroll', update);
     return () => {
+      cancelAnimationFrame(firstRead);
       viewport.removeEventListener('resize', update);
       viewport.removeEventListener('scroll', update);
     };

@@ -6,12 +6,16 @@ import type { KelvarinApi } from '../../../api';
 import { useBackDismiss } from '../../../hooks/use_back_dismiss';
 import type { FreeSlot } from '../../../models';
 import { rem } from '../../../theme';
-import { LoadFailureBoundary, useRetryableLazy } from '../../../widgets/load_failure_boundary';
+import {
+  LoadFailureBoundary,
+  onDemand,
+  useRetryableLazy,
+} from '../../../widgets/load_failure_boundary';
 
 // Not in the dashboard's chunk, so its first paint does not carry them; the dashboard fetches
 // them once it is drawn and idle.
-const loadWalkinSheet = async () => (await import('./walkin_sheet')).WalkinSheet;
-const loadBlockSheet = async () => (await import('./block_sheet')).BlockSheet;
+const loadWalkinSheet = onDemand(async () => (await import('./walkin_sheet')).WalkinSheet);
+const loadBlockSheet = onDemand(async () => (await import('./block_sheet')).BlockSheet);
 export const sheetLoads = [loadWalkinSheet, loadBlockSheet];
 
 export type OpenSheet = {
@@ -56,6 +60,9 @@ export function SheetDrawer({ sheet, api, onClose, onBooked, onBlocked }: SheetD
       anchor="bottom"
       open={open}
       onClose={onClose}
+      // The dashboard scrolls in a box of its own, never the page: a lock on the page's scroll
+      // would only restyle the whole page at each opening.
+      disableScrollLock
       // The sheet is a dialog to assistive technology; it is named after its title.
       slotProps={{
         paper: { 'aria-label': sheet?.kind === 'block' ? 'Block a date' : 'Add walk-in' },
