@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react';
+import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useKeyboardInset } from './use_keyboard_inset';
 
@@ -42,6 +42,13 @@ describe('useKeyboardInset', () => {
     expect(result.current).toBe(180);
     viewport.move(window.innerHeight, 0, 'resize');
     expect(result.current).toBe(0);
+  });
+
+  it('tells a keyboard already up when the hook starts, without a viewport event', async () => {
+    const viewport = installViewport();
+    viewport.height = window.innerHeight - 260;
+    const { result } = renderHook(() => useKeyboardInset());
+    await waitFor(() => expect(result.current).toBe(260));
   });
 
   it('never goes below 0 when the visual viewport is scrolled past the bottom', () => {

@@ -113,6 +113,41 @@ describe('DashboardScreen sheets', () => {
     }
   });
 
+  it.each([
+    ['+ Walk-in', 'Book a walk-in'],
+    ['Block date', 'Block a date'],
+  ])(
+    'draws the sheet of "%s" at the tap once its code came ahead, with no spinner between',
+    async (button, title) => {
+      vi.resetModules();
+      vi.doMock('./walkin_sheet', walkinStandIn);
+      vi.doMock('./block_sheet', blockStandIn);
+      loads.walkin = 0;
+      loads.block = 0;
+      const idle: (() => void)[] = [];
+      vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
+      vi.stubGlobal('cancelIdleCallback', () => {});
+      try {
+        const { user, client } = await shown(
+          (await import('../../dashboard_screen')).DashboardScreen,
+        );
+        client.on('GET', '/dashboard/api/slots', () => jsonResponse({ slots: [] }));
+        for (const loaded of [
+          { walkin: 1, block: 0 },
+          { walkin: 1, block: 1 },
+        ]) {
+          await act(async () => idle.shift()?.());
+          await waitFor(() => expect(loads).toEqual(loaded));
+        }
+        await user.click(screen.getByRole('button', { name: button }));
+        expect(screen.queryByLabelText('Opening')).not.toBeInTheDocument();
+        expect(screen.getByText(title)).toBeInTheDocument();
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    },
+  );
+
   it('opens a sheet whose code is not in yet, loading it then', async () => {
     vi.resetModules();
     vi.doMock('./walkin_sheet', walkinStandIn);
