@@ -10,6 +10,7 @@ import {
   useCallback,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
 } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
@@ -17,6 +18,7 @@ import { KelvarinApi } from './api';
 import { usePreloadWhenIdle } from './hooks/use_when_idle';
 import { createHttpClient, registerPlatform } from './platform';
 import type { HttpClient } from './platform/http';
+import { type ScheduleLoad, startScheduleLoad } from './screens/dashboard/use_schedule';
 import { LoginScreen } from './screens/login_screen';
 import { KelvarinTheme } from './theme';
 import { LoadFailureBoundary, useRetryableLazy } from './widgets/load_failure_boundary';
@@ -51,7 +53,18 @@ export function KelvarinApp({ createClient = createHttpClient }: KelvarinAppProp
 
   // A transition: should the dashboard's code still be on its way, the login screen stays up
   // until it is in, and the first thing drawn after sign-in is the dashboard with its bars.
-  const onLoggedIn = useCallback(() => startTransition(() => setLoggedIn(true)), []);
+  // The day's loads go out at the answer, while the dashboard is still being drawn; the
+  // dashboard takes them over once, and any later mount loads afresh.
+  const firstLoad = useRef<ScheduleLoad>(undefined);
+  const takeFirstLoad = useCallback(() => {
+    const started = firstLoad.current;
+    firstLoad.current = undefined;
+    return started;
+  }, []);
+  const onLoggedIn = useCallback(() => {
+    firstLoad.current = api && startScheduleLoad(api);
+    startTransition(() => setLoggedIn(true));
+  }, [api]);
   const onLoggedOut = useCallback(() => setLoggedIn(false), []);
 
   return (
@@ -61,7 +74,7 @@ export function KelvarinApp({ createClient = createHttpClient }: KelvarinAppProp
         {/* Around both screens, so the switch keeps the login drawn instead of a fallback. */}
         <Suspense fallback={null}>
           {loggedIn && api !== undefined ? (
-            <DashboardScreen api={api} onLoggedOut={onLoggedOut} />
+            <DashboardScreen api={api} onLoggedOut={onLoggedOut} takeFirstLoad={takeFirstLoad} />
           ) : (
             // Drawn before the client exists too: that first drawing is the one index.html holds.
             <LoginScreen api={api} onLoggedIn={onLoggedIn} />

@@ -41,6 +41,10 @@ describe('signing in while the dashboard’s code is still on its way', () => {
     // No blank page and no spinner of its own while the code loads: the login stays.
     expect(screen.getByRole('heading', { name: 'Staff login' })).toBeVisible();
     expect(screen.queryByRole('progressbar', { name: /loading/i })).not.toBeInTheDocument();
+    // The day's loads do not wait for the code: they went out with the answer.
+    await vi.waitFor(() => expect(client.sentTo('/dashboard/api/blocked')).toHaveLength(1));
+    expect(client.sentTo('/dashboard/api/today')).toHaveLength(1);
+    expect(screen.getByRole('heading', { name: 'Staff login' })).toBeVisible();
 
     dashboardCode.release();
     const progress = await screen.findByRole(
@@ -54,5 +58,8 @@ describe('signing in while the dashboard’s code is still on its way', () => {
     expect(screen.queryByRole('heading', { name: 'Staff login' })).not.toBeInTheDocument();
     today.resolve(jsonResponse({ appointments: [] }));
     await screen.findByText('No appointments today');
+    // The dashboard took those loads over instead of asking again.
+    expect(client.sentTo('/dashboard/api/today')).toHaveLength(1);
+    expect(client.sentTo('/dashboard/api/blocked')).toHaveLength(1);
   });
 });

@@ -22,21 +22,23 @@ import { blockedMessage, bookedMessage } from './dashboard/messages';
 import { type OpenSheet, SheetDrawer, sheetLoads } from './dashboard/sheets/sheet_drawer';
 import { useSnack } from './dashboard/snack';
 import { telUri } from './dashboard/tel_uri';
-import { useSchedule } from './dashboard/use_schedule';
+import { type ScheduleLoad, useSchedule } from './dashboard/use_schedule';
 
 interface DashboardScreenProps {
   /** The app's one service client; lent, never closed here. */
   api: KelvarinApi;
   /** After a logout, and when a load meets an expired session (possibly more than once). */
   onLoggedOut(): void;
+  /** Hands over, once, the day's loads that sign-in started before this screen was drawn. */
+  takeFirstLoad?: () => ScheduleLoad | undefined;
 }
 
 const noAppointments: readonly Appointment[] = [];
 
 /** Today's appointments, counts, search, blocked dates and the day's actions. */
-export function DashboardScreen({ api, onLoggedOut }: DashboardScreenProps) {
+export function DashboardScreen({ api, onLoggedOut, takeFirstLoad }: DashboardScreenProps) {
   const mounted = useMounted();
-  const { state, load } = useSchedule(api, onLoggedOut);
+  const { state, load } = useSchedule(api, onLoggedOut, takeFirstLoad);
   // Once the day is drawn, the sheets' code is fetched while nothing else goes on.
   usePreloadWhenIdle(sheetLoads, !state.loading);
   const [scrolled, setScrolled] = useState(false);

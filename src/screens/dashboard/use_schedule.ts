@@ -20,6 +20,9 @@ const initialState: ScheduleState = { blocked: [], loading: true };
 
 type Outcome<A, B> = { ok: true; values: [A, B] } | { ok: false; error: unknown };
 
+/** Both loads of the dashboard under way; never rejects. */
+export type ScheduleLoad = Promise<Outcome<TodaySchedule, string[]>>;
+
 /** Waits for both; when either fails, the failure that arrived first is the outcome. */
 async function both<A, B>(a: Promise<A>, b: Promise<B>): Promise<Outcome<A, B>> {
   let first: { error: unknown } | undefined;
@@ -35,50 +38,64 @@ async function both<A, B>(a: Promise<A>, b: Promise<B>): Promise<Outcome<A, B>> 
   return { ok: false, error: first?.error };
 }
 
+/** Starts both loads at once. */
+export function startScheduleLoad(api: KelvarinApi): ScheduleLoad {
+  return both(api.fetchToday(), api.fetchBlocked());
+}
+
 /**
- * Today's schedule and the blocked dates: loaded at once, then every
+ * Today's schedule and the blocked dates: loaded at once (or taken over from `takeFirstLoad`, when
+ * sign-in started them before this screen was drawn), then every
  * refresh period, and whenever `load` is called. Loads may overlap; each
  * applies its own outcome when it ends, so the last to end decides.
  */
 export function useSchedule(
   api: KelvarinApi,
   onLoggedOut: () => void,
+  takeFirstLoad?: () => ScheduleLoad | undefined,
 ): { state: ScheduleState; load: () => Promise<void> } {
   const [state, setState] = useState(initialState);
   const mounted = useMounted();
   const loggedOut = useRef(onLoggedOut);
   loggedOut.current = onLoggedOut;
+  const takeFirst = useRef(takeFirstLoad);
 
-  const load = useCallback(async () => {
-    const outcome = await both(api.fetchToday(), api.fetchBlocked());
-    if (!outcome.ok && outcome.error instanceof UnauthorizedException) {
-      // Back to the login screen even when this screen is already gone.
-      loggedOut.current();
-      return;
-    }
-    if (!mounted.current) return;
-    if (outcome.ok) {
-      const [schedule, blocked] = outcome.values;
-      setState({ schedule, blocked, loading: false });
-    } else {
-      const error = `Could not load schedule. ${describeFailure(outcome.error)}`;
-      setState((s) => ({ ...s, error, loading: false }));
-    }
-  }, [api, mounted]);
+  const apply = useCallback(
+    async (started: ScheduleLoad) => {
+      const outcome = await started;
+      if (!outcome.ok && outcome.error instanceof UnauthorizedException) {
+        // Back to the login screen even when this screen is already gone.
+        loggedOut.current();
+        return;
+      }
+      if (!mounted.current) return;
+      if (outcome.ok) {
+        const [schedule, blocked] = outcome.values;
+        setState({ schedule, blocked, loading: false });
+      } else {
+        const error = `Could not load schedule. ${describeFailure(outcome.error)}`;
+        setState((s) => ({ ...s, error, loading: false }));
+      }
+    },
+    [mounted],
+  );
+  const load = useCallback(() => apply(startScheduleLoad(api)), [api, apply]);
 
   useEffect(() => {
     // Started a microtask later so that a set-up undone at once (StrictMode
     // mounts twice in development) sends no request.
     let live = true;
     queueMicrotask(() => {
-      if (live) void load();
+      if (!live) return;
+      const started = takeFirst.current?.();
+      void (started === undefined ? load() : apply(started));
     });
     const timer = setInterval(() => void load(), refreshPeriodMs);
     return () => {
       live = false;
       clearInterval(timer);
     };
-  }, [load]);
+  }, [load, apply]);
 
   return { state, load };
 }
