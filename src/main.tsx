@@ -21,11 +21,13 @@ import type { HttpClient } from './platform/http';
 import { type ScheduleLoad, startScheduleLoad } from './screens/dashboard/use_schedule';
 import { LoginScreen } from './screens/login_screen';
 import { KelvarinTheme } from './theme';
-import { LoadFailureBoundary, useRetryableLazy } from './widgets/load_failure_boundary';
+import { LoadFailureBoundary, onDemand, useRetryableLazy } from './widgets/load_failure_boundary';
 
 // Not in the entry, so the login screen does not pay for the dashboard; fetched while the login
 // screen is idle, so sign-in seldom waits for it.
-const loadDashboard = async () => (await import('./screens/dashboard_screen')).DashboardScreen;
+const loadDashboard = onDemand(
+  async () => (await import('./screens/dashboard_screen')).DashboardScreen,
+);
 const dashboardLoads = [loadDashboard];
 
 export interface KelvarinAppProps {
@@ -63,7 +65,9 @@ export function KelvarinApp({ createClient = createHttpClient }: KelvarinAppProp
   }, []);
   const onLoggedIn = useCallback(() => {
     firstLoad.current = api && startScheduleLoad(api);
-    startTransition(() => setLoggedIn(true));
+    // Code already here is drawn at once, in one pass rather than in slices between frames.
+    if (loadDashboard.ready()) setLoggedIn(true);
+    else startTransition(() => setLoggedIn(true));
   }, [api]);
   const onLoggedOut = useCallback(() => setLoggedIn(false), []);
 
