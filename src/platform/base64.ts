@@ -17,9 +17,14 @@ export function isBase64(text: string): boolean {
   return BASE64.test(text);
 }
 
+// The engine's own decoder where it has one (Chromium 140 on, so the browser and recent WebViews):
+// a large day's body is not copied out of atob's string byte by byte.
+const nativeDecode = (Uint8Array as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
+
 /** Throws a SyntaxError on text that is not base64 in the form isBase64 takes. */
 export function decodeBase64(text: string): Uint8Array {
   if (!isBase64(text)) throw new SyntaxError('Not base64');
+  if (nativeDecode !== undefined) return nativeDecode.call(Uint8Array, text);
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
