@@ -71,6 +71,21 @@ const booked = {
   source: 'walkin',
 };
 
+/**
+ * The dashboard from a module graph of the test's own, so no earlier test has loaded a sheet
+ * already. Idle callbacks wait in `idle` for the test to run them; without it, idle never comes.
+ */
+async function freshDashboard(idle?: (() => void)[]) {
+  vi.resetModules();
+  vi.doMock('./walkin_sheet', walkinStandIn);
+  vi.doMock('./block_sheet', blockStandIn);
+  loads.walkin = 0;
+  loads.block = 0;
+  vi.stubGlobal('requestIdleCallback', (task: () => void) => (idle ? idle.push(task) : 0));
+  vi.stubGlobal('cancelIdleCallback', () => {});
+  return (await import('../../dashboard_screen')).DashboardScreen;
+}
+
 async function shown(Screen = DashboardScreen) {
   const service = scheduleService([]);
   const user = userEvent.setup();
@@ -86,19 +101,13 @@ async function sheetClosed(title: string) {
 describe('DashboardScreen sheets', () => {
   it('fetches no sheet before the day is drawn and idle, then one per idle period', async () => {
     // A module graph of this test's own, so no earlier test has loaded a sheet already.
-    vi.resetModules();
-    vi.doMock('./walkin_sheet', walkinStandIn);
-    vi.doMock('./block_sheet', blockStandIn);
-    loads.walkin = 0;
-    loads.block = 0;
     const idle: (() => void)[] = [];
-    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
-    vi.stubGlobal('cancelIdleCallback', () => {});
+    const FreshScreen = await freshDashboard(idle);
     const runIdle = async () => {
       await act(async () => idle.shift()?.());
     };
     try {
-      const { user } = await shown((await import('../../dashboard_screen')).DashboardScreen);
+      const { user } = await shown(FreshScreen);
       expect(loads).toEqual({ walkin: 0, block: 0 });
       await runIdle();
       await waitFor(() => expect(loads).toEqual({ walkin: 1, block: 0 }));
@@ -119,18 +128,10 @@ describe('DashboardScreen sheets', () => {
   ])(
     'draws the sheet of "%s" at the tap once its code came ahead, with no spinner between',
     async (button, title) => {
-      vi.resetModules();
-      vi.doMock('./walkin_sheet', walkinStandIn);
-      vi.doMock('./block_sheet', blockStandIn);
-      loads.walkin = 0;
-      loads.block = 0;
       const idle: (() => void)[] = [];
-      vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
-      vi.stubGlobal('cancelIdleCallback', () => {});
+      const FreshScreen = await freshDashboard(idle);
       try {
-        const { user, client } = await shown(
-          (await import('../../dashboard_screen')).DashboardScreen,
-        );
+        const { user, client } = await shown(FreshScreen);
         client.on('GET', '/dashboard/api/slots', () => jsonResponse({ slots: [] }));
         for (const loaded of [
           { walkin: 1, block: 0 },
@@ -149,16 +150,10 @@ describe('DashboardScreen sheets', () => {
   );
 
   it('opens a sheet whose code is not in yet, loading it then', async () => {
-    vi.resetModules();
-    vi.doMock('./walkin_sheet', walkinStandIn);
-    vi.doMock('./block_sheet', blockStandIn);
-    loads.walkin = 0;
-    loads.block = 0;
     // Idle never comes.
-    vi.stubGlobal('requestIdleCallback', () => 0);
-    vi.stubGlobal('cancelIdleCallback', () => {});
+    const FreshScreen = await freshDashboard();
     try {
-      const { user } = await shown((await import('../../dashboard_screen')).DashboardScreen);
+      const { user } = await shown(FreshScreen);
       await user.click(screen.getByRole('button', { name: 'Block date' }));
       expect(await screen.findByText('Block a date')).toBeInTheDocument();
       expect(loads).toEqual({ walkin: 0, block: 1 });
