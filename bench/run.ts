@@ -10,6 +10,7 @@ import { startPreview } from '../preview/server';
 import { buildWebApp } from '../scripts/build_web_app';
 import { startService } from '../service/server';
 import { developmentServiceBaseUrl } from '../src/config';
+import { madeUpName } from '../src/testing/made_up_names';
 import {
   ATTACHED,
   CPU_SLOWDOWN,
@@ -33,31 +34,6 @@ const BROWSER_BUDGET_MS = 420_000;
 // 360 four-minute slots a day, all hours open; with the clock at 06:00 IST the
 // 300 booked ones leave 60 free later today for the walk-in sheet.
 const SLOT_MINUTES = 4;
-
-const FIRST_NAMES = [
-  'Aarav',
-  'Ananya',
-  'Vihaan',
-  'Diya',
-  'Arjun',
-  'Ishita',
-  'Kabir',
-  'Meera',
-  'Rohan',
-  'Saanvi',
-];
-const LAST_NAMES = [
-  'Sharma',
-  'Iyer',
-  'Reddy',
-  'Patel',
-  'Nair',
-  'Banerjee',
-  'Singh',
-  'Krishnan',
-  'Deshmukh',
-  'Gupta',
-];
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
@@ -98,7 +74,7 @@ async function appOver(dist: string, appointments: number) {
   service.store.seedDay(
     today,
     Array.from({ length: appointments }, (_, i) => ({
-      name: `${FIRST_NAMES[i % 10]} ${LAST_NAMES[Math.floor(i / 10) % 10]}`,
+      name: madeUpName(i),
       phone: `91${9000000000 + i}`,
       source: i % 4 === 0 ? ('walkin' as const) : ('whatsapp' as const),
       slotTime: slotOn(today, i * SLOT_MINUTES),

@@ -1,25 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { madeUpName } from '../src/testing/made_up_names';
 import { harnessPerTest, listScrollTop, POLL, type SeedEntry, signIn, todaySlot } from './harness';
 
 // A long day from 07:00: far more cards than the screen shows, most of them not yet drawn;
 // 06:30 is left free.
 const PATIENTS = 80;
-const FIRST = ['Aarav', 'Ananya', 'Vihaan', 'Diya', 'Arjun', 'Ishita', 'Kabir', 'Meera'];
-const LAST = [
-  'Sharma',
-  'Iyer',
-  'Reddy',
-  'Patel',
-  'Nair',
-  'Banerjee',
-  'Singh',
-  'Gupta',
-  'Rao',
-  'Das',
-];
 const DAY: SeedEntry[] = Array.from({ length: PATIENTS }, (_, i) => ({
-  name: `${FIRST[i % FIRST.length]} ${LAST[Math.floor(i / FIRST.length)]}`,
+  name: madeUpName(i),
   phone: `91${9812300000 + i}`,
   source: i % 5 === 2 ? 'walkin' : 'whatsapp',
   minute: 7 * 60 + i * 10,
