@@ -23,6 +23,14 @@ describe('the production build', () => {
     expect(entry).not.toContain('/__bridge/http');
   });
 
+  it('starts without the menus, pop-overs and modals only the dashboard’s drop-downs use', async () => {
+    const entry = await entryScripts(inject('kelvarinDist'));
+    // Class-name prefixes MUI keeps in the built code of each component.
+    for (const component of ['MuiMenu', 'MuiPopover', 'MuiModal']) {
+      expect(entry).not.toContain(component);
+    }
+  });
+
   it('asks for the two latin fonts from the head of index.html', async () => {
     const dist = inject('kelvarinDist');
     const html = await readFile(join(dist, 'index.html'), 'utf8');

@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type KeyboardEvent, useLayoutEffect, useRef, useState } from 'react';
 import type { KelvarinApi } from '../api';
@@ -7,6 +6,7 @@ import { useMounted } from '../hooks/use_mounted';
 import { describeFailure } from '../platform/http';
 import { paletteColor, rem, typeScale } from '../theme';
 import { LogoTile } from '../widgets/logo_tile';
+import { OutlinedField } from '../widgets/outlined_field';
 import { ProgressButton } from '../widgets/progress_button';
 
 export interface LoginScreenProps {
@@ -112,37 +112,31 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
           <Box sx={{ height: rem(20) }} />
           {error !== undefined && <ErrorBox text={error} />}
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: rem(12) }}>
-            <TextField
+            <OutlinedField
               label="Username"
               value={username}
               onChange={(event) => setUsername(event.target.value)}
               onKeyDown={onUsernameKey}
               inputRef={usernameField}
-              fullWidth
-              slotProps={{
-                htmlInput: {
-                  autoComplete: 'username',
-                  autoCapitalize: 'none',
-                  enterKeyHint: 'next',
-                },
+              htmlInput={{
+                autoComplete: 'username',
+                autoCapitalize: 'none',
+                enterKeyHint: 'next',
               }}
             />
-            <TextField
+            <OutlinedField
               label="Password"
               type="password"
               value={password}
               onChange={(event) => setPassword(event.target.value)}
               onKeyDown={onPasswordKey}
               inputRef={passwordField}
-              fullWidth
-              slotProps={{
-                htmlInput: {
-                  autoComplete: 'current-password',
-                  autoCapitalize: 'none',
-                  autoCorrect: 'off',
-                  spellCheck: false,
-                  enterKeyHint: 'done',
-                },
+              htmlInput={{
+                autoComplete: 'current-password',
+                autoCapitalize: 'none',
+                autoCorrect: 'off',
+                spellCheck: false,
+                enterKeyHint: 'done',
               }}
             />
           </Box>
