@@ -44,10 +44,12 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
   // The done key may start a second attempt while one runs: each applies its own outcome.
   async function submit() {
     if (api === undefined) return;
+    // Sent before the spinner is drawn, so the request is on its way while the button updates.
+    const attempt = api.login(username.trim(), password);
     setLoading(true);
     setError(undefined);
     try {
-      const accepted = await api.login(username.trim(), password);
+      const accepted = await attempt;
       if (!mounted.current) return;
       if (accepted) onLoggedIn();
       else setError(refused);
