@@ -1,10 +1,17 @@
 import { render, screen } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { StrictMode } from 'react';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KelvarinApp } from './main';
+import type { HttpResponse } from './platform/http';
 import { sentCredentials } from './testing/login_form';
-import { jsonResponse, loginAccepted, ScriptedHttpClient } from './testing/scripted_client';
+import { todayAnswer } from './testing/schedule_fixture';
+import {
+  deferred,
+  jsonResponse,
+  loginAccepted,
+  ScriptedHttpClient,
+} from './testing/scripted_client';
 
 let client: ScriptedHttpClient;
 
@@ -79,6 +86,44 @@ describe('KelvarinApp', () => {
     expect(client.sentTo('/dashboard/api/today').length).toBeGreaterThan(todayLoads);
     expect(made).toBe(1);
     expect(client.closeCount).toBe(0);
+  });
+
+  it('draws the dashboard ahead while the login is idle without sending anything or letting it be reached', async () => {
+    const view = render(<KelvarinApp createClient={() => client} />);
+    // The bottom bar is there, hidden, once the dashboard has been drawn ahead.
+    await vi.waitFor(() => expect(view.container.querySelector('footer')).not.toBeNull(), {
+      timeout: 5000,
+    });
+    expect(view.container.querySelector('footer')).not.toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Log out' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Staff login' })).toBeVisible();
+    expect(client.requests).toEqual([]);
+  });
+
+  it('after logout, the next sign-in shows a fresh dashboard loading its day, not the last one', async () => {
+    const user = userEvent.setup();
+    const appointment = { id: 'a1', patient_name: 'Meera Iyer', slot_time: 1_735_703_100 };
+    const secondDay = deferred<HttpResponse>();
+    const todayLoads = [jsonResponse(todayAnswer([appointment]))];
+    client.on('GET', '/dashboard/api/today', () => todayLoads.shift() ?? secondDay.promise);
+    render(<KelvarinApp createClient={() => client} />);
+    await user.type(screen.getByLabelText('Username'), 'asha');
+    await user.type(screen.getByLabelText('Password'), 'pw');
+    await user.click(screen.getByRole('button', { name: 'Sign in' }));
+    await screen.findByText('Meera Iyer', {}, { timeout: 5000 });
+    await user.click(screen.getByRole('button', { name: 'Log out' }));
+    await screen.findByRole('heading', { name: 'Staff login' });
+
+    await user.type(screen.getByLabelText('Username'), 'ravi');
+    await user.type(screen.getByLabelText('Password'), 'pw');
+    await user.click(screen.getByRole('button', { name: 'Sign in' }));
+    expect(
+      await screen.findByRole('progressbar', { name: 'Loading schedule' }, { timeout: 5000 }),
+    ).toBeVisible();
+    expect(screen.queryByText('Meera Iyer')).not.toBeInTheDocument();
+    secondDay.resolve(jsonResponse(todayAnswer([])));
+    await screen.findByText('No appointments today');
   });
 
   it('closes the HTTP client exactly once when torn down', async () => {

@@ -3,6 +3,7 @@ import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import {
+  Activity,
   type ReactElement,
   StrictMode,
   Suspense,
@@ -28,7 +29,6 @@ import { LoadFailureBoundary, onDemand, useRetryableLazy } from './widgets/load_
 const loadDashboard = onDemand(
   async () => (await import('./screens/dashboard_screen')).DashboardScreen,
 );
-const dashboardLoads = [loadDashboard];
 
 export interface KelvarinAppProps {
   /** Makes the HTTP client the app's service client takes over; tests inject their own. */
@@ -39,6 +39,9 @@ export interface KelvarinAppProps {
 export function KelvarinApp({ createClient = createHttpClient }: KelvarinAppProps) {
   const [api, setApi] = useState<KelvarinApi>();
   const [loggedIn, setLoggedIn] = useState(false);
+  // Each sign-in gets a dashboard of its own, so nothing of the last one is kept.
+  const [session, setSession] = useState(0);
+  const [drawnAhead, setDrawnAhead] = useState(false);
   // Equal on every call; built once per mount so the styles are not recomputed on each switch.
   const theme = useMemo(() => KelvarinTheme.light(), []);
 
@@ -51,7 +54,13 @@ export function KelvarinApp({ createClient = createHttpClient }: KelvarinAppProp
   }, [createClient]);
 
   const [DashboardScreen, reloadDashboard] = useRetryableLazy(loadDashboard);
-  usePreloadWhenIdle(dashboardLoads, !loggedIn);
+  // While the login is idle: the dashboard's code, then, once it is in, the dashboard drawn
+  // hidden, so sign-in only has to show it.
+  const loadsAhead = useMemo(
+    () => [loadDashboard, async () => setDrawnAhead(loadDashboard.ready() !== undefined)],
+    [],
+  );
+  usePreloadWhenIdle(loadsAhead, !loggedIn);
 
   // A transition: should the dashboard's code still be on its way, the login screen stays up
   // until it is in, and the first thing drawn after sign-in is the dashboard with its bars.
@@ -69,7 +78,23 @@ export function KelvarinApp({ createClient = createHttpClient }: KelvarinAppProp
     if (loadDashboard.ready()) setLoggedIn(true);
     else startTransition(() => setLoggedIn(true));
   }, [api]);
-  const onLoggedOut = useCallback(() => setLoggedIn(false), []);
+  const onLoggedOut = useCallback(() => {
+    setLoggedIn(false);
+    setSession((s) => s + 1);
+  }, []);
+  // The same element while its inputs stay, so showing the dashboard drawn ahead redraws nothing.
+  const dashboard = useMemo(
+    () =>
+      api && (
+        <DashboardScreen
+          key={session}
+          api={api}
+          onLoggedOut={onLoggedOut}
+          takeFirstLoad={takeFirstLoad}
+        />
+      ),
+    [DashboardScreen, api, session, onLoggedOut, takeFirstLoad],
+  );
 
   return (
     <ThemeProvider theme={theme}>
@@ -77,11 +102,13 @@ export function KelvarinApp({ createClient = createHttpClient }: KelvarinAppProp
       <LoadFailureBoundary onRetry={reloadDashboard}>
         {/* Around both screens, so the switch keeps the login drawn instead of a fallback. */}
         <Suspense fallback={null}>
-          {loggedIn && api !== undefined ? (
-            <DashboardScreen api={api} onLoggedOut={onLoggedOut} takeFirstLoad={takeFirstLoad} />
-          ) : (
+          {!(loggedIn && dashboard) && (
             // Drawn before the client exists too: that first drawing is the one index.html holds.
             <LoginScreen api={api} onLoggedIn={onLoggedIn} />
+          )}
+          {/* Hidden, it runs no effects: its loads start when it is shown. */}
+          {(loggedIn || drawnAhead) && (
+            <Activity mode={loggedIn ? 'visible' : 'hidden'}>{dashboard}</Activity>
           )}
         </Suspense>
       </LoadFailureBoundary>
