@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { colorScheme } from './scripts/color_scheme_plugin.js';
 import { fontPreload } from './scripts/font_preload_plugin.js';
+import { inlineStyles } from './scripts/inline_styles_plugin.js';
 import { prerender } from './scripts/prerender_plugin.js';
 import { serviceUrlCheck } from './scripts/service_url_check.js';
 
@@ -15,6 +16,7 @@ export default defineConfig({
     react(),
     colorScheme(),
     prerender(),
+    inlineStyles(),
     fontPreload(),
     serviceUrlCheck(process.env.KELVARIN_SERVICE_BASE_URL),
   ],
