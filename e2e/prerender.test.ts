@@ -31,6 +31,21 @@ function attached(page: Page): Promise<boolean> {
     .evaluate((button) => Object.keys(button).some((k) => k.startsWith('__reactProps$')));
 }
 
+/** The rules of the page's style elements: those index.html holds and those added since. */
+function styleRules(): number {
+  return [...document.querySelectorAll('style')].reduce(
+    (count, tag) => count + (tag.sheet?.cssRules.length ?? 0),
+    0,
+  );
+}
+
+// Notes how many rules index.html's style elements hold before any script of the page runs.
+const COUNT_WRITTEN_RULES = `
+  document.addEventListener('readystatechange', () => {
+    if (document.readyState === 'interactive') window.__kelvarinWrittenRules = (${styleRules})();
+  }, { once: true });
+`;
+
 describe('the login screen in index.html', () => {
   it('is drawn and styled before the app runs, keeps what was typed, and never submits natively', async () => {
     const { page } = await harness.open();
@@ -73,5 +88,35 @@ describe('the login screen in index.html', () => {
   it('attaches to a page loaded at full speed without an error', async () => {
     const { page } = await harness.open();
     await expect.poll(() => attached(page), POLL).toBe(true);
+  });
+
+  it('holds every style the app draws the login with: attaching adds none of its own', async () => {
+    let releaseDashboard = () => {};
+    const dashboardHeld = new Promise<void>((done) => {
+      releaseDashboard = done;
+    });
+    const { page } = await harness.open(async (p) => {
+      await p.addInitScript(COUNT_WRITTEN_RULES);
+      // The dashboard drawn ahead at idle has styles of its own: held back till the count is read.
+      await p.route(
+        (url) => /^\/assets\/dashboard_screen-[^/]+\.js$/.test(url.pathname),
+        async (route) => {
+          await dashboardHeld;
+          await route.continue();
+        },
+      );
+    });
+    await expect.poll(() => attached(page), POLL).toBe(true);
+    // Two frames on, the attaching render has long been committed.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    const written = await page.evaluate(
+      () => (window as { __kelvarinWrittenRules?: number }).__kelvarinWrittenRules,
+    );
+    const now = await page.evaluate(styleRules);
+    releaseDashboard();
+    expect(written).toBeGreaterThan(0);
+    expect(now).toBe(written);
   });
 });

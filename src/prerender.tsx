@@ -15,5 +15,12 @@ export function prerenderApp(): PrerenderedPage {
   const cache = createStyleCache();
   const { extractCriticalToChunks, constructStyleTagsFromChunks } = createEmotionServer(cache);
   const html = renderToString(appRoot(cache));
-  return { html, styles: constructStyleTagsFromChunks(extractCriticalToChunks(html)) };
+  // Every class the render made, not only those in the markup: a component styled on top of
+  // another makes a class of its own rules too, and a client missing it would compile and
+  // insert it again while attaching.
+  const made = Object.keys(cache.registered).join(' ');
+  return {
+    html,
+    styles: constructStyleTagsFromChunks(extractCriticalToChunks(`${html} ${made}`)),
+  };
 }
