@@ -22,6 +22,7 @@ import type { HttpClient } from './platform/http';
 import { type ScheduleLoad, startScheduleLoad } from './screens/dashboard/use_schedule';
 import { LoginScreen } from './screens/login_screen';
 import { KelvarinTheme } from './theme';
+import { FirstTapWarmUp } from './widgets/first_tap_warm_up';
 import { LoadFailureBoundary, onDemand, useRetryableLazy } from './widgets/load_failure_boundary';
 
 // Not in the entry, so the login screen does not pay for the dashboard; fetched while the login
@@ -42,6 +43,8 @@ export function KelvarinApp({ createClient = createHttpClient }: KelvarinAppProp
   // Each sign-in gets a dashboard of its own, so nothing of the last one is kept.
   const [session, setSession] = useState(0);
   const [drawnAhead, setDrawnAhead] = useState(false);
+  const [warmingUp, setWarmingUp] = useState(false);
+  const warmedUp = useCallback(() => setWarmingUp(false), []);
   // Equal on every call; built once per mount so the styles are not recomputed on each switch.
   const theme = useMemo(() => KelvarinTheme.light(), []);
 
@@ -54,10 +57,14 @@ export function KelvarinApp({ createClient = createHttpClient }: KelvarinAppProp
   }, [createClient]);
 
   const [DashboardScreen, reloadDashboard] = useRetryableLazy(loadDashboard);
-  // While the login is idle: the dashboard's code, then, once it is in, the dashboard drawn
-  // hidden, so sign-in only has to show it.
+  // While the login is idle: the first tap's styles, the dashboard's code, then, once it is in,
+  // the dashboard drawn hidden, so sign-in only has to show it.
   const loadsAhead = useMemo(
-    () => [loadDashboard, async () => setDrawnAhead(loadDashboard.ready() !== undefined)],
+    () => [
+      async () => setWarmingUp(true),
+      loadDashboard,
+      async () => setDrawnAhead(loadDashboard.ready() !== undefined),
+    ],
     [],
   );
   usePreloadWhenIdle(loadsAhead, !loggedIn);
@@ -112,6 +119,7 @@ export function KelvarinApp({ createClient = createHttpClient }: KelvarinAppProp
           )}
         </Suspense>
       </LoadFailureBoundary>
+      {warmingUp && <FirstTapWarmUp onDone={warmedUp} />}
     </ThemeProvider>
   );
 }

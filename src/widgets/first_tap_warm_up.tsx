@@ -1,0 +1,39 @@
+import MuiTouchRipple, {
+  type TouchRippleActions,
+  type TouchRippleProps,
+} from '@mui/material/ButtonBase/TouchRipple';
+import {
+  type ForwardRefExoticComponent,
+  type RefAttributes,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+} from 'react';
+import { ProgressButton } from './progress_button';
+
+// The package types it as the render function it wraps; what it exports is the forwardRef component.
+const TouchRipple = MuiTouchRipple as unknown as ForwardRefExoticComponent<
+  TouchRippleProps & RefAttributes<TouchRippleActions>
+>;
+
+const nothing = () => {};
+
+/**
+ * Draws once, hidden, what the first tap on a form's button draws for the first time (the touch
+ * ripple and the busy button with its spinner), so that their styles are already in the page
+ * when the tap comes; calls `onDone` once drawn.
+ */
+export function FirstTapWarmUp({ onDone }: { onDone(): void }) {
+  const ripple = useRef<TouchRippleActions>(null);
+  // Before the first paint: the ripple it starts is drawn in the same commit.
+  useLayoutEffect(() => ripple.current?.start(undefined, { center: true }), []);
+  useEffect(() => onDone(), [onDone]);
+  return (
+    <div hidden>
+      <TouchRipple ref={ripple} />
+      <ProgressButton busy onClick={nothing}>
+        {'\u00a0'}
+      </ProgressButton>
+    </div>
+  );
+}
