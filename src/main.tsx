@@ -57,12 +57,12 @@ export function KelvarinApp({ createClient = createHttpClient }: KelvarinAppProp
   }, [createClient]);
 
   const [DashboardScreen, reloadDashboard] = useRetryableLazy(loadDashboard);
-  // While the login is idle: the first tap's styles, the dashboard's code, then, once it is in,
-  // the dashboard drawn hidden, so sign-in only has to show it.
+  // While the login is idle: the dashboard's code, the first tap's styles, then, once the code
+  // is in, the dashboard drawn hidden, so sign-in only has to show it.
   const loadsAhead = useMemo(
     () => [
-      async () => setWarmingUp(true),
       loadDashboard,
+      async () => setWarmingUp(true),
       async () => setDrawnAhead(loadDashboard.ready() !== undefined),
     ],
     [],
