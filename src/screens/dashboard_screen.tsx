@@ -199,6 +199,7 @@ export function DashboardScreen({ api, onLoggedOut, takeFirstLoad }: DashboardSc
       <SheetDrawer
         sheet={sheet}
         api={api}
+        idle={!state.loading}
         onClose={closeSheet}
         onBooked={onBooked}
         onBlocked={onBlocked}

@@ -1,6 +1,6 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { dismissTopmost } from '../../../platform/back_stack';
 import { scheduleService, todayAnswer } from '../../../testing/schedule_fixture';
@@ -8,8 +8,10 @@ import { jsonResponse } from '../../../testing/scripted_client';
 import { DashboardScreen } from '../../dashboard_screen';
 
 // Stand-ins for the two sheets: they finish or close on a button press, and
-// count how often their module is loaded.
+// count how often their module is loaded; the walk-in one also how often it is
+// mounted, and how many slots its opening asked for.
 const loads = vi.hoisted(() => ({ walkin: 0, block: 0 }));
+const walkinMounts = vi.hoisted(() => ({ count: 0 }));
 
 vi.mock('./walkin_sheet', () => walkinStandIn());
 vi.mock('./block_sheet', () => blockStandIn());
@@ -17,11 +19,28 @@ vi.mock('./block_sheet', () => blockStandIn());
 function walkinStandIn() {
   loads.walkin += 1;
   return {
-    WalkinSheet({ onBooked, onClose }: { onBooked(t: number): void; onClose(): void }) {
+    WalkinSheet({
+      slots,
+      onBooked,
+      onClose,
+    }: {
+      slots: Promise<readonly unknown[]>;
+      onBooked(t: number): void;
+      onClose(): void;
+    }) {
       const [note, setNote] = useState('');
+      const [slotCount, setSlotCount] = useState<number>();
+      useEffect(() => {
+        walkinMounts.count += 1;
+        slots.then(
+          (received) => setSlotCount(received.length),
+          () => {},
+        );
+      }, [slots]);
       return (
         <div>
           <h2>Book a walk-in</h2>
+          {slotCount !== undefined && <p>{slotCount} slots</p>}
           <input aria-label="Note" value={note} onChange={(e) => setNote(e.target.value)} />
           <button type="button" onClick={() => onBooked(1_735_707_600)}>
             Finish booking
@@ -81,6 +100,7 @@ async function freshDashboard(idle?: (() => void)[]) {
   vi.doMock('./block_sheet', blockStandIn);
   loads.walkin = 0;
   loads.block = 0;
+  walkinMounts.count = 0;
   vi.stubGlobal('requestIdleCallback', (task: () => void) => (idle ? idle.push(task) : 0));
   vi.stubGlobal('cancelIdleCallback', () => {});
   return (await import('../../dashboard_screen')).DashboardScreen;
@@ -264,5 +284,64 @@ describe('DashboardScreen sheets', () => {
     await sheetClosed('Book a walk-in');
     await user.click(screen.getByRole('button', { name: '+ Walk-in' }));
     expect(await screen.findByRole('textbox', { name: 'Note' })).toHaveValue('');
+  });
+  it('draws the walk-in sheet ahead, out of reach while closed, and hands it the slots asked for at the tap', async () => {
+    const idle: (() => void)[] = [];
+    const FreshScreen = await freshDashboard(idle);
+    try {
+      const { user, client } = await shown(FreshScreen);
+      client.on('GET', '/dashboard/api/slots', () =>
+        jsonResponse({ slots: [{ slotTime: 1_735_707_600, display: '10:30 AM' }] }),
+      );
+      await act(async () => idle.shift()?.());
+      await waitFor(() => expect(walkinMounts.count).toBe(1));
+      // Drawn, but neither a dialog nor anything in it can be reached or found by role.
+      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+      expect(screen.queryByRole('textbox', { name: 'Note' })).not.toBeInTheDocument();
+      expect(client.sentTo('/dashboard/api/slots')).toHaveLength(0);
+
+      await user.click(screen.getByRole('button', { name: '+ Walk-in' }));
+      const sheet = screen.getByRole('dialog', { name: 'Add walk-in' });
+      expect(await within(sheet).findByText('1 slots')).toBeInTheDocument();
+      expect(client.sentTo('/dashboard/api/slots')).toHaveLength(1);
+      // The sheet drawn ahead is the one shown.
+      expect(walkinMounts.count).toBe(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('draws a fresh walk-in sheet ahead a while after one closed, and shows that one next', async () => {
+    const idle: (() => void)[] = [];
+    const FreshScreen = await freshDashboard(idle);
+    try {
+      const { user, client } = await shown(FreshScreen);
+      client.on('GET', '/dashboard/api/slots', () => jsonResponse({ slots: [] }));
+      // Both sheets' code in, so the only idle work left to come is the next sheet.
+      for (const loaded of [
+        { walkin: 1, block: 0 },
+        { walkin: 1, block: 1 },
+      ]) {
+        await act(async () => idle.shift()?.());
+        await waitFor(() => expect(loads).toEqual(loaded));
+      }
+      await waitFor(() => expect(walkinMounts.count).toBe(1));
+      await user.click(screen.getByRole('button', { name: '+ Walk-in' }));
+      await user.type(screen.getByRole('textbox', { name: 'Note' }), 'first');
+      await user.click(screen.getByRole('button', { name: 'Cancel' }));
+      await sheetClosed('Book a walk-in');
+
+      // The next one waits for a later idle moment.
+      await waitFor(() => expect(idle.length).toBeGreaterThan(0), { timeout: 5000 });
+      await act(async () => {
+        while (idle.length > 0) idle.shift()?.();
+      });
+      await waitFor(() => expect(walkinMounts.count).toBe(2));
+      await user.click(screen.getByRole('button', { name: '+ Walk-in' }));
+      expect(screen.getByRole('textbox', { name: 'Note' })).toHaveValue('');
+      expect(walkinMounts.count).toBe(2);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -3,7 +3,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useId, useState } from 'react';
+import { memo, useEffect, useId, useState } from 'react';
 import type { KelvarinApi } from '../../../api';
 import { useKeyboardInset } from '../../../hooks/use_keyboard_inset';
 import { useMounted } from '../../../hooks/use_mounted';
@@ -23,7 +23,12 @@ interface WalkinSheetProps {
 }
 
 /** Books a patient at the counter into one of today's free slots. */
-export function WalkinSheet({ api, slots: slotsAnswer, onBooked, onClose }: WalkinSheetProps) {
+export const WalkinSheet = memo(function WalkinSheet({
+  api,
+  slots: slotsAnswer,
+  onBooked,
+  onClose,
+}: WalkinSheetProps) {
   const mounted = useMounted();
   const keyboardInset = useKeyboardInset();
   const slotLabelId = useId();
@@ -128,4 +133,4 @@ export function WalkinSheet({ api, slots: slotsAnswer, onBooked, onClose }: Walk
       />
     </SheetLayout>
   );
-}
+});
