@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { colorScheme } from './scripts/color_scheme_plugin.js';
+import { entryAfterPaint } from './scripts/entry_after_paint_plugin.js';
 import { fontPreload } from './scripts/font_preload_plugin.js';
 import { inlineStyles } from './scripts/inline_styles_plugin.js';
 import { prerender } from './scripts/prerender_plugin.js';
@@ -17,6 +18,7 @@ export default defineConfig({
     colorScheme(),
     prerender(),
     inlineStyles(),
+    entryAfterPaint(),
     fontPreload(),
     serviceUrlCheck(process.env.KELVARIN_SERVICE_BASE_URL),
   ],

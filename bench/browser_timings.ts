@@ -11,7 +11,6 @@ const INSTRUMENT = `
   const listedCards = () => [...document.querySelectorAll('article')].filter((a) => getComputedStyle(a).display !== 'none').length;
   const signInButton = () => [...document.querySelectorAll('button')].find((b) => b.textContent === 'Sign in');
   const conditions = {
-    signInShown: () => signInButton() !== undefined,
     // React has attached its props to the button: a tap now reaches the app.
     signInAttached: () => {
       const button = signInButton();
@@ -35,15 +34,24 @@ const INSTRUMENT = `
     const check = () => (conditions[name](arg) ? resolve() : requestAnimationFrame(check));
     check();
   });
-  // The first frame drawn with the condition holding: checked in the frame, timed after its paint.
-  const firstFrameWith = (name) => new Promise((resolve) => {
-    const check = () => {
-      if (!conditions[name]()) return requestAnimationFrame(check);
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now());
-      channel.port2.postMessage(0);
-    };
-    requestAnimationFrame(check);
+  // When the frame that first drew the button's text was shown (Element Timing; the button is
+  // marked as the parser or React inserts it, before anything draws it). A task posted from that
+  // frame would also wait for any long task queued ahead of it, such as an entry evaluating,
+  // though the frame was already on the screen.
+  const signInDrawn = new Promise((resolve) => {
+    new PerformanceObserver((list, observer) => {
+      const entry = list.getEntries().find((e) => e.identifier === 'sign-in');
+      if (!entry) return;
+      observer.disconnect();
+      resolve(entry.renderTime);
+    }).observe({ type: 'element', buffered: true });
+    const marker = new MutationObserver(() => {
+      const button = signInButton();
+      if (!button) return;
+      marker.disconnect();
+      button.setAttribute('elementtiming', 'sign-in');
+    });
+    marker.observe(document, { childList: true, subtree: true });
   });
   // Text in a web font's block period is drawn invisible, and the first contentful paint waits
   // for it: "Sign in" is seen once both a frame holds the button and some text has been drawn.
@@ -55,7 +63,7 @@ const INSTRUMENT = `
       resolve(entry.startTime);
     }).observe({ type: 'paint', buffered: true });
   });
-  window.__benchPainted = Promise.all([firstFrameWith('signInShown'), firstContentfulPaint]).then(
+  window.__benchPainted = Promise.all([signInDrawn, firstContentfulPaint]).then(
     (times) => Math.max(...times),
   );
   window.__benchAttached = when('signInAttached').then(afterPaint);
