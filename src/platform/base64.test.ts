@@ -20,6 +20,9 @@ describe('base64', () => {
     ['a group cut short', 'AAECA'],
     ['padding in the middle', 'AA==AAEC'],
     ['too much padding', 'AA==='],
+    ['three padding characters in a whole group', 'AAAAA==='],
+    ['padding alone', '===='],
+    ['padding after a group cut short', 'AAAAA=='],
     ['the URL alphabet', 'AAEC-_8='],
     ['other text', 'not base64!'],
   ])('refuses %s', (_label, text) => {

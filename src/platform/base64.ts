@@ -2,7 +2,9 @@
 
 const CHUNK = 0x8000;
 // Whole groups of four, padded, standard alphabet, no blanks: what btoa, Node and Android write.
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// Checked as a run of the alphabet with at most two "=" at its end, of a length in whole groups:
+// the same texts as a pattern of groups, in one plain scan even before the engine compiles it.
+const BASE64_RUN = /^[A-Za-z0-9+/]*={0,2}$/;
 
 export function encodeBase64(bytes: Uint8Array): string {
   let binary = '';
@@ -14,7 +16,7 @@ export function encodeBase64(bytes: Uint8Array): string {
 
 /** Whether `text` is base64 as encodeBase64 writes it (atob alone would pass blanks and lost padding). */
 export function isBase64(text: string): boolean {
-  return BASE64.test(text);
+  return text.length % 4 === 0 && BASE64_RUN.test(text);
 }
 
 // The engine's own decoder where it has one (Chromium 140 on, so the browser and recent WebViews):
