@@ -183,6 +183,34 @@ describe('DashboardScreen search', () => {
     expect(screen.queryByText('No appointments today') !== null).toBe(names.length === 0);
   });
 
+  it('lists exactly the matches of a long day, far down it too, and all of it again when cleared', async () => {
+    const day: AppointmentJson[] = Array.from({ length: 45 }, (_, i) => ({
+      id: `p${i}`,
+      patient_name: `Patient ${i}`,
+      patient_phone: `+91 90000 ${String(i).padStart(5, '0')}`,
+      slot_time: slots.nineFifteen.slotTime + i * 300,
+      source: 'whatsapp',
+    }));
+    const names = (...numbers: number[]) => numbers.map((n) => `Patient ${n}`);
+    const everyone = names(...day.keys());
+    const { user } = await shown(scheduleService(day));
+    const field = screen.getByRole('textbox', { name: 'Search name or phone' });
+    const cases: [string, string[]][] = [
+      // Eleven matches, the last ones past the cards drawn at once.
+      ['patient3', names(3, 30, 31, 32, 33, 34, 35, 36, 37, 38, 39)],
+      ['', everyone],
+      // Fewer matches than a screen holds, all at the end of the day.
+      ['patient4', names(4, 40, 41, 42, 43, 44)],
+      ['00044', names(44)],
+      ['', everyone],
+    ];
+    for (const [query, listed] of cases) {
+      await user.clear(field);
+      if (query) await user.type(field, query);
+      await waitFor(() => expect(listedNames()).toEqual(listed));
+    }
+  });
+
   it('keeps the search text across a reload', async () => {
     const service = scheduleService([asha, ravi]);
     const { user } = await shown(service);

@@ -1,5 +1,5 @@
 import { alpha, type Theme, useTheme } from '@mui/material/styles';
-import { useId } from 'react';
+import { memo, useId } from 'react';
 import type { Appointment } from '../../../models';
 import { KelvarinTheme, rem } from '../../../theme';
 import { formatSlotTime } from '../../../utils';
@@ -175,14 +175,42 @@ export function AppointmentCard({
 }: AppointmentCardProps) {
   const nameId = useId();
   const sheet = sheetFor(useTheme());
-  const badge = appointment.isWalkin ? 'walkin' : 'online';
-  const patient = appointment.patientName;
   return (
     <article
       className={lazy ? `appointment-card ${drawnWhenSeen}` : 'appointment-card'}
       aria-labelledby={nameId}
       hidden={hidden}
     >
+      <CardContent
+        appointment={appointment}
+        nameId={nameId}
+        sheet={sheet}
+        onCall={onCall}
+        onCancel={onCancel}
+      />
+    </article>
+  );
+}
+
+// Apart from the card's frame, so a search that shows or hides the card redraws
+// the frame alone.
+const CardContent = memo(function CardContent({
+  appointment,
+  nameId,
+  sheet,
+  onCall,
+  onCancel,
+}: {
+  appointment: Appointment;
+  nameId: string;
+  sheet: string;
+  onCall(): void;
+  onCancel(): void;
+}) {
+  const badge = appointment.isWalkin ? 'walkin' : 'online';
+  const patient = appointment.patientName;
+  return (
+    <>
       <style href="appointment-card" precedence="medium">
         {sheet}
       </style>
@@ -212,9 +240,9 @@ export function AppointmentCard({
           Cancel
         </button>
       </div>
-    </article>
+    </>
   );
-}
+});
 
 /**
  * Once a lazy card inside `list` has come into sight it is drawn like any other

@@ -1,19 +1,31 @@
 import SearchIcon from '@mui/icons-material/Search';
-import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
-import { memo, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  type RefObject,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { Appointment } from '../../../models';
 import { paletteColor, rem } from '../../../theme';
 import { AppointmentCard, keepDrawnOnceSeen } from './appointment_card';
 import { listKeys } from './list_keys';
-import { searchMatcher } from './search';
+import { searchKeys, searchMatcher } from './search';
 import { useFocusFallback } from './use_focus_fallback';
 
 /** More cards than a phone's screen shows at once: these are drawn at once, the rest when seen. */
 const drawnAtOnce = 12;
+/**
+ * Cards drawn at once below the field when a search leaves some out: as many as a
+ * screen shows below it, since the field is in sight while it is typed into.
+ */
+const drawnOnSearch = 8;
 
 export interface CardActions {
   call(phone: string): void;
@@ -33,43 +45,63 @@ const DayCard = memo(function DayCard({
   lazy: boolean;
   actions: RefObject<CardActions>;
 }) {
+  const handlers = useMemo(
+    () => ({
+      call: () => actions.current.call(appointment.patientPhone),
+      cancel: () => actions.current.cancel(appointment),
+    }),
+    [appointment, actions],
+  );
   return (
     <AppointmentCard
       appointment={appointment}
       hidden={hidden}
       lazy={lazy}
-      onCall={() => actions.current.call(appointment.patientPhone)}
-      onCancel={() => actions.current.cancel(appointment)}
+      onCall={handlers.call}
+      onCancel={handlers.cancel}
     />
   );
 });
 
-const SearchField = memo(function SearchField({
-  query,
-  onChange,
-}: {
-  query: string;
-  onChange(query: string): void;
-}) {
+// The field keeps its own text, empty at first like the list's query, and reports
+// every change. An outlined input alone, as the theme's text field draws it: without
+// a form control around it, typing into it never redraws it.
+const SearchField = memo(function SearchField({ onChange }: { onChange(query: string): void }) {
   return (
-    <TextField
+    <OutlinedInput
       fullWidth
       placeholder="Search name or phone…"
-      value={query}
       onChange={(event) => onChange(event.target.value)}
-      slotProps={{
-        htmlInput: { 'aria-label': 'Search name or phone' },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <SearchIcon />
-            </InputAdornment>
-          ),
-        },
-      }}
+      inputProps={{ 'aria-label': 'Search name or phone' }}
+      startAdornment={
+        <InputAdornment position="start">
+          <SearchIcon />
+        </InputAdornment>
+      }
     />
   );
 });
+
+/** A card's place in a listing: left out, listed and drawn at once, or listed and drawn when seen. */
+const LEFT_OUT = '-';
+const DRAWN = 'd';
+const LAZY = 'l';
+
+/** One letter per appointment of the day (see above), for the cards `shown` lists. */
+function placesOf(shown: readonly boolean[]): string {
+  const drawn = shown.includes(false) ? drawnOnSearch : drawnAtOnce;
+  let listed = 0;
+  let places = '';
+  for (const is of shown) {
+    // The first cards listed are drawn at once, so a search that brings cards up
+    // from far down the day draws them in the frame it lists them in.
+    places += !is ? LEFT_OUT : listed++ < drawn ? DRAWN : LAZY;
+  }
+  return places;
+}
+
+// Static, so a keystroke that redraws the list recomputes no styles.
+const listSheet = `.appointment-list { display: flex; flex-direction: column; gap: ${rem(12)}; }`;
 
 interface AppointmentListProps {
   /** The whole day, in the service's order. */
@@ -83,7 +115,11 @@ interface AppointmentListProps {
  * The search field and a card for each appointment it matches. The search text
  * lives here, so a keystroke redraws the list and not the whole screen; it stays
  * across reloads. Every card of the day is kept and the search only hides the
- * ones it leaves out, so the list follows the field in the same frame.
+ * ones it leaves out.
+ *
+ * A keystroke redraws at once the cards down to the last one it draws at once
+ * (a screen below the field), so the list in sight follows the field in the next
+ * frame; the cards further down follow as a deferred value, once that frame is drawn.
  */
 export const AppointmentList = memo(function AppointmentList({
   appointments,
@@ -91,25 +127,39 @@ export const AppointmentList = memo(function AppointmentList({
   heading,
 }: AppointmentListProps) {
   const [query, setQuery] = useState('');
+  const settledQuery = useDeferredValue(query);
   const keys = useMemo(() => listKeys(appointments, (a) => a.id), [appointments]);
-  const matches = searchMatcher(query);
-  const shown = appointments.map(matches);
+  const searched = useMemo(() => appointments.map(searchKeys), [appointments]);
+  const shown = searched.map(searchMatcher(query));
+  const places = placesOf(shown);
+  const settledPlaces =
+    settledQuery === query ? places : placesOf(searched.map(searchMatcher(settledQuery)));
+  // The cards down to the last one drawn at once take the new text now; all of them
+  // when it lists fewer.
+  const lastDrawn = Math.max(places.lastIndexOf(DRAWN), places.includes(LAZY) ? 0 : places.length);
   const focus = useFocusFallback(heading);
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => (list.current ? keepDrawnOnceSeen(list.current) : undefined), []);
 
   return (
-    <Box ref={list} onFocus={focus} sx={{ display: 'flex', flexDirection: 'column', gap: rem(12) }}>
-      <SearchField query={query} onChange={setQuery} />
-      {appointments.map((appointment, i) => (
-        <DayCard
-          key={keys[i]}
-          appointment={appointment}
-          hidden={!shown[i]}
-          lazy={i >= drawnAtOnce}
-          actions={actions}
-        />
-      ))}
+    // biome-ignore lint/a11y/noStaticElementInteractions: it only hears the focus move among its cards, to put it back if a card leaves
+    <div ref={list} onFocus={focus} className="appointment-list">
+      <style href="appointment-list" precedence="medium">
+        {listSheet}
+      </style>
+      <SearchField onChange={setQuery} />
+      {appointments.map((appointment, i) => {
+        const place = (i <= lastDrawn ? places : settledPlaces)[i];
+        return (
+          <DayCard
+            key={keys[i]}
+            appointment={appointment}
+            hidden={place === LEFT_OUT}
+            lazy={place === LAZY}
+            actions={actions}
+          />
+        );
+      })}
       {!shown.includes(true) && (
         <Card sx={{ p: rem(20), textAlign: 'center' }}>
           <Typography sx={{ fontWeight: 600 }}>No appointments today</Typography>
@@ -118,6 +168,6 @@ export const AppointmentList = memo(function AppointmentList({
           </Typography>
         </Card>
       )}
-    </Box>
+    </div>
   );
 });

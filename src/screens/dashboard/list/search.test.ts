@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Appointment } from '../../../models';
-import { searchMatcher } from './search';
+import { searchKeys, searchMatcher } from './search';
 
 const asha = new Appointment({
   id: 'a1',
@@ -24,6 +24,6 @@ describe('searchMatcher', () => {
     ['98450-1', false],
     ['ravi', false],
   ])('"%s" matches: %s', (query, matches) => {
-    expect(searchMatcher(query)(asha)).toBe(matches);
+    expect(searchMatcher(query)(searchKeys(asha))).toBe(matches);
   });
 });
