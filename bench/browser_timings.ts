@@ -21,9 +21,25 @@ const INSTRUMENT = `
     // Cards a search leaves out are gone or not displayed.
     listedBelow: (n) => listedCards() < n,
     listed: (n) => listedCards() === n,
+    // Every card listed exactly when the search text matches it (see armMatching).
+    matching: (text) => {
+      const wanted = matchingWanted[text];
+      return [...document.querySelectorAll('article')].every((a, i) => a.checkVisibility() === wanted[i]);
+    },
     firstSlot: () => /\\d:\\d\\d/.test(document.querySelector('[role="dialog"] [role="combobox"]')?.textContent ?? ''),
     blockSheet: () => [...document.querySelectorAll('[role="dialog"] button')].some((b) => b.textContent === 'Pick a date'),
     calendar: () => document.querySelector('[role="dialog"] [role="grid"]') !== null,
+  };
+  // Which cards a search text should list, worked out from the cards' own name and phone
+  // before the key is pressed, by the documented rule (blanks and case never matter; phones by digits).
+  const matchingWanted = {};
+  window.__benchArmMatching = (text) => {
+    const key = text.toLowerCase().replace(/\\s+/g, '');
+    matchingWanted[text] = [...document.querySelectorAll('article')].map((a) => {
+      const name = document.getElementById(a.getAttribute('aria-labelledby')).textContent;
+      const phone = a.querySelectorAll('p')[2].textContent;
+      return key === '' || name.toLowerCase().replace(/\\s+/g, '').includes(key) || phone.replace(/\\D/g, '').includes(key);
+    });
   };
   const afterPaint = () => new Promise((resolve) => requestAnimationFrame(() => {
     const channel = new MessageChannel();
@@ -96,7 +112,8 @@ interface BenchWindow {
   __benchArm(eventType: string, name: string, arg?: unknown): void;
   __benchResult: Promise<number>;
   __benchArmEach(eventType: string, checks: Check[]): void;
-  __benchResults: Promise<[number, number]>;
+  __benchResults: Promise<number[]>;
+  __benchArmMatching(text: string): void;
 }
 
 async function measure(
@@ -114,19 +131,21 @@ async function measure(
   return page.evaluate(() => (window as unknown as BenchWindow).__benchResult);
 }
 
-/** One input event timed to the first frame each of two conditions holds in. */
-async function measurePair(
+/** One input event timed to the first frame each condition holds in. */
+async function measureEach<T extends Check[]>(
   page: Page,
   eventType: string,
-  checks: [Check, Check],
+  checks: [...T],
   act: () => Promise<void>,
-): Promise<[number, number]> {
+): Promise<{ [K in keyof T]: number }> {
   await page.evaluate(([e, c]) => (window as unknown as BenchWindow).__benchArmEach(e, c), [
     eventType,
     checks,
   ] as const);
   await act();
-  return page.evaluate(() => (window as unknown as BenchWindow).__benchResults);
+  // One time per check, in the order of the checks.
+  const times = await page.evaluate(() => (window as unknown as BenchWindow).__benchResults);
+  return times as { [K in keyof T]: number };
 }
 
 export const PAINTED = 'navigation → login painted ("Sign in" visible)';
@@ -208,23 +227,27 @@ export async function measureRun(
     );
     await page.keyboard.press('Backspace');
     // A key that narrows the list, then the one that brings the whole day back: the field's
-    // next frame, and the first frame that lists what the field asks for.
+    // next frame, the first frame that lists what the field asks for, and (for the narrowing
+    // key) the first in which every card of the day, also far below the screen, is as it asks.
+    await page.evaluate((text) => (window as unknown as BenchWindow).__benchArmMatching(text), 'k');
     [
       figures['keystroke "k" in search → next frame'],
       figures['keystroke "k" in search → list narrowed'],
-    ] = await measurePair(
+      figures['keystroke "k" in search → every card as searched'],
+    ] = await measureEach(
       page,
       'keydown',
       [
         ['searched', 'k'],
         ['listedBelow', appointments],
+        ['matching', 'k'],
       ],
       () => page.keyboard.press('k'),
     );
     [
       figures['Backspace in search → next frame'],
       figures['Backspace in search → whole day listed'],
-    ] = await measurePair(
+    ] = await measureEach(
       page,
       'keydown',
       [
