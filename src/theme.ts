@@ -8,9 +8,9 @@ const white = '#ffffff';
 /**
  * The clinic's fixed colours, named for their use; everything else comes from the generated
  * scheme. The theme carries them as `palette.kelvarin`; screens name them through
- * `paletteColor`.
+ * `paletteColor` in `sx`, and take them from here in a style sheet written once (`styled`).
  */
-const kelvarinPalette = {
+export const kelvarinPalette = {
   /** Teal seed of the scheme, also the logo tile. */
   seed: seedColor,
   primary: '#0e7c72',

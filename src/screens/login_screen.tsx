@@ -1,10 +1,10 @@
-import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type KeyboardEvent, useLayoutEffect, useRef, useState } from 'react';
 import type { KelvarinApi } from '../api';
 import { useMounted } from '../hooks/use_mounted';
 import { describeFailure } from '../platform/http';
-import { paletteColor, rem, typeScale } from '../theme';
+import { kelvarinPalette, rem, typeScale } from '../theme';
 import { LogoTile } from '../widgets/logo_tile';
 import { OutlinedField } from '../widgets/outlined_field';
 import { ProgressButton } from '../widgets/progress_button';
@@ -22,6 +22,57 @@ const unreachable = 'Could not reach the server. ';
 function isActionKey(event: KeyboardEvent): boolean {
   return event.key === 'Enter' && !event.nativeEvent.isComposing;
 }
+
+/** Class names of the screen's parts, all styled from its root. */
+const part = {
+  centre: 'login-centre',
+  form: 'login-form',
+  title: 'login-title',
+  muted: 'login-muted',
+  gap: 'login-gap',
+  error: 'login-error',
+  errorText: 'login-error-text',
+  fields: 'login-fields',
+  action: 'login-action',
+  note: 'login-note',
+} as const;
+
+// One styled root for the whole screen, its parts plain elements: the screen is drawn as the
+// app starts, where Box would bring in a theme of its own and each styled part its own style
+// work. Nested under the root, the rules outrank the texts' own margins and colours.
+const LoginLayout = styled('main')({
+  height: '100dvh',
+  overflowY: 'auto',
+  paddingTop: 'env(safe-area-inset-top, 0px)',
+  paddingRight: 'env(safe-area-inset-right, 0px)',
+  paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+  paddingLeft: 'env(safe-area-inset-left, 0px)',
+  boxSizing: 'border-box',
+  [`& .${part.centre}`]: {
+    minHeight: '100%',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: rem(24),
+    boxSizing: 'border-box',
+  },
+  [`& .${part.form}`]: { width: '100%', maxWidth: rem(380) },
+  [`& .${part.title}`]: { marginTop: rem(16) },
+  [`& .${part.muted}`]: { color: kelvarinPalette.mutedText },
+  [`& .${part.gap}`]: { height: rem(20) },
+  [`& .${part.error}`]: {
+    padding: rem(12),
+    marginBottom: rem(12),
+    backgroundColor: kelvarinPalette.danger.fill,
+    border: '1px solid',
+    borderColor: kelvarinPalette.danger.border,
+    borderRadius: rem(10),
+  },
+  [`& .${part.errorText}`]: { color: kelvarinPalette.danger.text, overflowWrap: 'anywhere' },
+  [`& .${part.fields}`]: { display: 'flex', flexDirection: 'column', gap: rem(12) },
+  [`& .${part.action}`]: { marginTop: rem(16) },
+  [`& .${part.note}`]: { marginTop: rem(12), textAlign: 'center', fontSize: rem(12.5) },
+});
 
 export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
   const [username, setUsername] = useState('');
@@ -75,45 +126,24 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
   }
 
   return (
-    <Box
-      component="main"
-      sx={{
-        height: '100dvh',
-        overflowY: 'auto',
-        pt: 'env(safe-area-inset-top, 0px)',
-        pr: 'env(safe-area-inset-right, 0px)',
-        pb: 'env(safe-area-inset-bottom, 0px)',
-        pl: 'env(safe-area-inset-left, 0px)',
-        boxSizing: 'border-box',
-      }}
-    >
-      <Box
-        sx={{
-          minHeight: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          p: rem(24),
-          boxSizing: 'border-box',
-        }}
-      >
-        <Box
-          component="form"
+    <LoginLayout>
+      <div className={part.centre}>
+        <form
+          className={part.form}
           noValidate
           // The form groups the fields for password managers; the keys are handled per field.
           onSubmit={(event) => event.preventDefault()}
-          sx={{ width: '100%', maxWidth: rem(380) }}
         >
           <LogoTile size={44} borderRadius={12} fontSize={22} />
-          <Typography variant={typeScale.titleLarge} component="h1" sx={{ mt: rem(16) }}>
+          <Typography variant={typeScale.titleLarge} component="h1" className={part.title}>
             Staff login
           </Typography>
-          <Typography variant={typeScale.bodyMedium} sx={{ color: paletteColor.mutedText }}>
+          <Typography variant={typeScale.bodyMedium} className={part.muted}>
             Kelvarin clinic dashboard
           </Typography>
-          <Box sx={{ height: rem(20) }} />
+          <div className={part.gap} />
           {error !== undefined && <ErrorBox text={error} />}
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: rem(12) }}>
+          <div className={part.fields}>
             <OutlinedField
               label="Username"
               value={username}
@@ -141,48 +171,27 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
                 enterKeyHint: 'done',
               }}
             />
-          </Box>
-          <Box sx={{ mt: rem(16) }}>
+          </div>
+          <div className={part.action}>
             <ProgressButton busy={loading} onClick={() => void submit()}>
               Sign in
             </ProgressButton>
-          </Box>
-          <Typography
-            variant={typeScale.bodyMedium}
-            sx={{
-              mt: rem(12),
-              textAlign: 'center',
-              color: paletteColor.mutedText,
-              fontSize: rem(12.5),
-            }}
-          >
+          </div>
+          <Typography variant={typeScale.bodyMedium} className={`${part.muted} ${part.note}`}>
             For clinic staff only. Sessions last 24 hours.
           </Typography>
-        </Box>
-      </Box>
-    </Box>
+        </form>
+      </div>
+    </LoginLayout>
   );
 }
 
 function ErrorBox({ text }: { text: string }) {
   return (
-    <Box
-      role="alert"
-      sx={{
-        p: rem(12),
-        mb: rem(12),
-        bgcolor: paletteColor.danger.fill,
-        border: '1px solid',
-        borderColor: paletteColor.danger.border,
-        borderRadius: rem(10),
-      }}
-    >
-      <Typography
-        variant={typeScale.bodyMedium}
-        sx={{ color: paletteColor.danger.text, overflowWrap: 'anywhere' }}
-      >
+    <div role="alert" className={part.error}>
+      <Typography variant={typeScale.bodyMedium} className={part.errorText}>
         {text}
       </Typography>
-    </Box>
+    </div>
   );
 }

@@ -1,5 +1,5 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import {
   Component,
@@ -10,6 +10,9 @@ import {
   useState,
 } from 'react';
 import { rem } from '../theme';
+
+// Not a Box: the boundary is in the entry, which Box would bring a theme of its own into.
+const Message = styled('div')({ padding: rem(24), textAlign: 'center' });
 
 interface LoadFailureBoundaryProps {
   children: ReactNode;
@@ -36,14 +39,14 @@ export class LoadFailureBoundary extends Component<LoadFailureBoundaryProps, { f
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <Box role="alert" sx={{ p: rem(24), textAlign: 'center' }}>
+      <Message role="alert">
         <Typography sx={{ mb: rem(12) }}>
           Could not load this screen. Check the connection.
         </Typography>
         <Button variant="outlined" onClick={this.retry}>
           Retry
         </Button>
-      </Box>
+      </Message>
     );
   }
 }

@@ -1,5 +1,5 @@
-import Box from '@mui/material/Box';
-import { paletteColor, rem } from '../theme';
+import { styled } from '@mui/material/styles';
+import { kelvarinPalette, rem } from '../theme';
 
 interface LogoTileProps {
   /** Width and height, in CSS px at the default text size. */
@@ -10,26 +10,29 @@ interface LogoTileProps {
   fontSize?: number;
 }
 
+// A styled element rather than a Box with `sx`: the login draws it as the app starts, where Box
+// would bring in a theme of its own.
+const Tile = styled('div', {
+  shouldForwardProp: (prop) => prop !== 'tile',
+})<{ tile: LogoTileProps }>(({ tile }) => ({
+  width: rem(tile.size),
+  height: rem(tile.size),
+  borderRadius: rem(tile.borderRadius),
+  backgroundColor: kelvarinPalette.seed,
+  color: kelvarinPalette.onInk,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  flexShrink: 0,
+  fontSize: tile.fontSize === undefined ? undefined : rem(tile.fontSize),
+  fontWeight: 800,
+}));
+
 /** The teal tile with the white "K", hidden from assistive technology. */
-export function LogoTile({ size, borderRadius, fontSize }: LogoTileProps) {
+export function LogoTile(props: LogoTileProps) {
   return (
-    <Box
-      aria-hidden
-      sx={{
-        width: rem(size),
-        height: rem(size),
-        borderRadius: rem(borderRadius),
-        bgcolor: paletteColor.seed,
-        color: paletteColor.onInk,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flexShrink: 0,
-        fontSize: fontSize === undefined ? undefined : rem(fontSize),
-        fontWeight: 800,
-      }}
-    >
+    <Tile aria-hidden tile={props}>
       K
-    </Box>
+    </Tile>
   );
 }
