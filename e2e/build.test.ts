@@ -45,4 +45,17 @@ describe('the production build', () => {
       await expect(readFile(join(dist, file ?? ''))).resolves.toBeTruthy();
     }
   });
+
+  it('links no style sheet: the font faces are in index.html, naming files of the build', async () => {
+    const dist = inject('kelvarinDist');
+    const html = await readFile(join(dist, 'index.html'), 'utf8');
+    expect(html).not.toMatch(/<link rel="stylesheet"/);
+    const faces = [
+      ...html.matchAll(/@font-face\{[^}]*font-family:(\w+)[^}]*src:url\(\/([^)]+)\)/g),
+    ];
+    expect(faces.map((m) => m[1]).sort()).toEqual(['Inter', 'Inter', 'Sora', 'Sora']);
+    for (const [, , file] of faces) {
+      await expect(readFile(join(dist, file ?? ''))).resolves.toBeTruthy();
+    }
+  });
 });

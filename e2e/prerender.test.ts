@@ -24,6 +24,11 @@ async function holdEntry(page: Page): Promise<() => void> {
   return release;
 }
 
+/** Set in the page by the first frame that holds the "Sign in" button. */
+interface FirstFrame {
+  appAtFirstFrame?: boolean;
+}
+
 /** True once React has attached its handlers to the "Sign in" button. */
 function attached(page: Page): Promise<boolean> {
   return page
@@ -83,6 +88,34 @@ describe('the login screen in index.html', () => {
     await page.getByText('Aarav Sharma').waitFor();
     expect(navigations.slice(start)).toEqual([]);
     expect(page.url()).toBe(`${harness.preview.url}/`);
+  });
+
+  it('is drawn before the app runs, even when the app’s code is already in the cache', async () => {
+    const { page } = await harness.open();
+    await expect.poll(() => attached(page), POLL).toBe(true);
+    // From the next load on: whether the app had taken over #root by the first frame that
+    // holds "Sign in". A module script would run the cached entry before that frame.
+    await page.addInitScript(() => {
+      const check = () => {
+        const signIn = [...document.querySelectorAll('button')].find(
+          (b) => b.textContent === 'Sign in',
+        );
+        if (signIn === undefined) return void requestAnimationFrame(check);
+        const root = document.getElementById('root') ?? {};
+        (window as unknown as FirstFrame).appAtFirstFrame = Object.keys(root).some((k) =>
+          k.startsWith('__reactContainer$'),
+        );
+      };
+      requestAnimationFrame(check);
+    });
+    await page.reload();
+    await page.waitForFunction(
+      () => (window as unknown as FirstFrame).appAtFirstFrame !== undefined,
+    );
+    expect(await page.evaluate(() => (window as unknown as FirstFrame).appAtFirstFrame)).toBe(
+      false,
+    );
+    await expect.poll(() => attached(page), POLL).toBe(true);
   });
 
   it('attaches to a page loaded at full speed without an error', async () => {
