@@ -152,13 +152,20 @@ export function SheetDrawer({ sheet, api, idle, onClose, onBooked, onBlocked }: 
   const walkinShown = walkin?.open ?? false;
   const walkinReady = walkinSheet !== undefined;
   const opened = sheet !== undefined;
+  // The walk-in drawer kept in the page, empty or not. The drawer's portal draws what it holds in
+  // a second render that cannot be put off, so it is kept first with nothing in it; the sheet then
+  // comes in a transition of its own, which gives way to a keystroke.
+  const [walkinKept, setWalkinKept] = useState(false);
   useEffect(() => {
     if (!idle || open || walkinReady) return;
     let live = true;
     // Drawn hidden in a transition: a tap or a keystroke meanwhile goes first.
     const prepare = () => {
-      if (live)
-        startTransition(() => setWalkinSheet((s) => s ?? walkinSheetFor(nextKey.current++)));
+      if (!live) return;
+      startTransition(() => {
+        if (walkinKept) setWalkinSheet((s) => s ?? walkinSheetFor(nextKey.current++));
+        else setWalkinKept(true);
+      });
     };
     let cancelIdle = () => {};
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -177,7 +184,7 @@ export function SheetDrawer({ sheet, api, idle, onClose, onBooked, onBlocked }: 
       clearTimeout(timer);
       cancelIdle();
     };
-  }, [idle, open, walkinReady, opened]);
+  }, [idle, open, walkinReady, opened, walkinKept]);
 
   return (
     <>
@@ -185,8 +192,7 @@ export function SheetDrawer({ sheet, api, idle, onClose, onBooked, onBlocked }: 
         open={walkinShown}
         title="Add walk-in"
         onClose={onClose}
-        // Only with a sheet in it: an empty one would only add to the dashboard's first drawing.
-        keepMounted={walkinReady}
+        keepMounted={walkinKept}
         onExited={() => setWalkinSheet(undefined)}
       >
         {walkinSheet && (
