@@ -7,7 +7,9 @@ import { LOOPBACK_MODE } from './service_url_check';
  * Runs `vite build` for the given service base URL in a child process, so the
  * build's configuration (it sets TZ for the tests) cannot touch the caller. It is
  * the production bundle of the loopback mode: for the preview, the tests and the
- * benchmark on this machine, never for a phone.
+ * benchmark on this machine, never for a phone. NODE_ENV is set, not inherited: under the
+ * test runner it is "test", and the tests would get React's development build instead of the
+ * one that ships.
  */
 export function buildWebApp(
   serviceBaseUrl: string,
@@ -33,7 +35,7 @@ export function buildWebApp(
       ],
       {
         stdio: ['ignore', 'ignore', 'inherit'],
-        env: { ...process.env, KELVARIN_SERVICE_BASE_URL: serviceBaseUrl },
+        env: { ...process.env, NODE_ENV: 'production', KELVARIN_SERVICE_BASE_URL: serviceBaseUrl },
       },
     );
     child.once('error', fail);
