@@ -19,9 +19,16 @@ const INSTRUMENT = `
     dashboard: (n) => document.querySelectorAll('article').length >= n,
     searched: (text) => document.querySelector('input[aria-label="Search name or phone"]')?.value === text,
     // Cards a search leaves out are gone or not displayed.
-    listedBelow: (n) => listedCards() < n,
     listed: (n) => listedCards() === n,
-    // Every card listed exactly when the search text matches it (see armMatching).
+    // The first cards listed, more than a screen holds, are the first the search text matches,
+    // in order, and drawn: not an empty box whose drawing content-visibility still skips.
+    matchingInSight: (text) => {
+      const cards = [...document.querySelectorAll('article')];
+      const wanted = cards.filter((_, i) => matchingWanted[text][i]).slice(0, 6);
+      const shown = cards.filter((a) => a.checkVisibility()).slice(0, 6);
+      return shown.length === wanted.length && shown.every((a, i) => a === wanted[i] && a.querySelector('p').checkVisibility({ contentVisibilityAuto: true }));
+    },
+    // Every card listed exactly when the search text matches it (see __benchArmMatching).
     matching: (text) => {
       const wanted = matchingWanted[text];
       return [...document.querySelectorAll('article')].every((a, i) => a.checkVisibility() === wanted[i]);
@@ -227,8 +234,8 @@ export async function measureRun(
     );
     await page.keyboard.press('Backspace');
     // A key that narrows the list, then the one that brings the whole day back: the field's
-    // next frame, the first frame that lists what the field asks for, and (for the narrowing
-    // key) the first in which every card of the day, also far below the screen, is as it asks.
+    // next frame, the first frame that shows what the field asks for, and the first in which
+    // every card of the day, also far below the screen, is as it asks.
     await page.evaluate((text) => (window as unknown as BenchWindow).__benchArmMatching(text), 'k');
     [
       figures['keystroke "k" in search → next frame'],
@@ -239,19 +246,22 @@ export async function measureRun(
       'keydown',
       [
         ['searched', 'k'],
-        ['listedBelow', appointments],
+        ['matchingInSight', 'k'],
         ['matching', 'k'],
       ],
       () => page.keyboard.press('k'),
     );
+    await page.evaluate((text) => (window as unknown as BenchWindow).__benchArmMatching(text), '');
     [
       figures['Backspace in search → next frame'],
+      figures['Backspace in search → whole day in sight'],
       figures['Backspace in search → whole day listed'],
     ] = await measureEach(
       page,
       'keydown',
       [
         ['searched', ''],
+        ['matchingInSight', ''],
         ['listed', appointments],
       ],
       () => page.keyboard.press('Backspace'),
