@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode, useCallback, useRef } from 'react';
 import { paletteColor, rem, typeScale } from '../../../theme';
 import { ProgressButton } from '../../../widgets/progress_button';
 
@@ -20,6 +20,59 @@ interface SheetLayoutProps {
   children: ReactNode;
 }
 
+// Redrawn only when their own inputs change, not with every keystroke or answer in the form.
+const SheetHeader = memo(function SheetHeader({
+  title,
+  subtitle,
+}: {
+  title: string;
+  subtitle: string;
+}) {
+  return (
+    <>
+      <Typography variant={typeScale.titleMedium} component="h2">
+        {title}
+      </Typography>
+      <Typography
+        variant={typeScale.bodyMedium}
+        sx={{ color: paletteColor.mutedText, fontSize: rem(13.5) }}
+      >
+        {subtitle}
+      </Typography>
+    </>
+  );
+});
+
+interface SheetActionsProps {
+  submitLabel: string;
+  busy: boolean;
+  onSubmit: () => void;
+  onCancel: () => void;
+}
+
+const SheetActions = memo(function SheetActions({
+  submitLabel,
+  busy,
+  onSubmit,
+  onCancel,
+}: SheetActionsProps) {
+  return (
+    <Stack direction="row" sx={{ mt: rem(14), gap: rem(8) }}>
+      {/* Both buttons sit in equal boxes: a button's own padding and border would widen its share. */}
+      <Box sx={{ flex: 1 }}>
+        <Button variant="outlined" fullWidth onClick={onCancel}>
+          Cancel
+        </Button>
+      </Box>
+      <Box sx={{ flex: 1 }}>
+        <ProgressButton busy={busy} onClick={onSubmit}>
+          {submitLabel}
+        </ProgressButton>
+      </Box>
+    </Stack>
+  );
+});
+
 /** The frame both bottom sheets share: title, subtitle, form, red error line, Cancel and submit. */
 export function SheetLayout({
   title,
@@ -32,6 +85,10 @@ export function SheetLayout({
   onCancel,
   children,
 }: SheetLayoutProps) {
+  // The same handler at every render, calling the latest one, so the buttons are not redrawn for it.
+  const latestSubmit = useRef(onSubmit);
+  latestSubmit.current = onSubmit;
+  const submit = useCallback(() => latestSubmit.current(), []);
   return (
     <Box
       sx={{
@@ -44,15 +101,7 @@ export function SheetLayout({
         pb: `calc(${rem(20)} + max(env(safe-area-inset-bottom, 0px), ${bottomInset}px))`,
       }}
     >
-      <Typography variant={typeScale.titleMedium} component="h2">
-        {title}
-      </Typography>
-      <Typography
-        variant={typeScale.bodyMedium}
-        sx={{ color: paletteColor.mutedText, fontSize: rem(13.5) }}
-      >
-        {subtitle}
-      </Typography>
+      <SheetHeader title={title} subtitle={subtitle} />
       {children}
       {error !== undefined && (
         <Typography
@@ -63,19 +112,7 @@ export function SheetLayout({
           {error}
         </Typography>
       )}
-      <Stack direction="row" sx={{ mt: rem(14), gap: rem(8) }}>
-        {/* Both buttons sit in equal boxes: a button's own padding and border would widen its share. */}
-        <Box sx={{ flex: 1 }}>
-          <Button variant="outlined" fullWidth onClick={onCancel}>
-            Cancel
-          </Button>
-        </Box>
-        <Box sx={{ flex: 1 }}>
-          <ProgressButton busy={busy} onClick={onSubmit}>
-            {submitLabel}
-          </ProgressButton>
-        </Box>
-      </Stack>
+      <SheetActions submitLabel={submitLabel} busy={busy} onSubmit={submit} onCancel={onCancel} />
     </Box>
   );
 }

@@ -14,6 +14,36 @@ import { normalizePhone } from '../../../utils';
 import { SheetLayout } from './sheet_layout';
 import { useSheetSubmit } from './use_sheet_submit';
 
+// The parts that stay as they are when the slots arrive or the error line changes are drawn
+// only when their own inputs change.
+const SlotLabel = memo(function SlotLabel({ id }: { id: string }) {
+  return (
+    <Typography id={id} sx={{ mt: rem(14), fontSize: rem(13), fontWeight: 600 }}>
+      Slot
+    </Typography>
+  );
+});
+
+interface SheetFieldProps {
+  label: string;
+  value: string;
+  onText: (text: string) => void;
+  inputMode?: 'tel';
+}
+
+const SheetField = memo(function SheetField({ label, value, onText, inputMode }: SheetFieldProps) {
+  return (
+    <TextField
+      label={label}
+      value={value}
+      onChange={(event) => onText(event.target.value)}
+      autoComplete="off"
+      slotProps={inputMode ? { htmlInput: { inputMode } } : undefined}
+      sx={{ mt: rem(12) }}
+    />
+  );
+});
+
 interface WalkinSheetProps {
   api: KelvarinApi;
   /** Today's free slots, asked for when the sheet was opened. */
@@ -85,9 +115,7 @@ export const WalkinSheet = memo(function WalkinSheet({
       onSubmit={save}
       onCancel={onClose}
     >
-      <Typography id={slotLabelId} sx={{ mt: rem(14), fontSize: rem(13), fontWeight: 600 }}>
-        Slot
-      </Typography>
+      <SlotLabel id={slotLabelId} />
       <Select<number | ''>
         labelId={slotLabelId}
         value={selectedSlotTime ?? ''}
@@ -116,21 +144,8 @@ export const WalkinSheet = memo(function WalkinSheet({
           </MenuItem>
         ))}
       </Select>
-      <TextField
-        label="Patient name"
-        value={name}
-        onChange={(event) => setName(event.target.value)}
-        autoComplete="off"
-        sx={{ mt: rem(12) }}
-      />
-      <TextField
-        label="Phone"
-        value={phone}
-        onChange={(event) => setPhone(event.target.value)}
-        autoComplete="off"
-        slotProps={{ htmlInput: { inputMode: 'tel' } }}
-        sx={{ mt: rem(12) }}
-      />
+      <SheetField label="Patient name" value={name} onText={setName} />
+      <SheetField label="Phone" value={phone} onText={setPhone} inputMode="tel" />
     </SheetLayout>
   );
 });
