@@ -19,8 +19,13 @@ import { listKeys } from './list_keys';
 import { searchKeys, searchMatcher } from './search';
 import { useFocusFallback } from './use_focus_fallback';
 
-/** More cards than a phone's screen shows at once: these are drawn at once, the rest when seen. */
-const drawnAtOnce = 12;
+/**
+ * Cards drawn at once, the rest when seen. Chromium draws `content-visibility: auto`
+ * content anyway when it lies within one and a half screens past the screen's
+ * bottom, and finding that out in the first frame costs it a second style and
+ * layout pass: so these are the cards of two and a half tall phone screens.
+ */
+const drawnAtOnce = 20;
 /**
  * Cards drawn at once below the field when a search leaves some out: as many as a
  * screen shows below it, since the field is in sight while it is typed into.
