@@ -276,6 +276,28 @@ describe('DashboardScreen sheets', () => {
     expect(client.sentTo(today)).toHaveLength(1);
   });
 
+  it.each([
+    ['+ Walk-in', 'Add walk-in'],
+    ['Block date', 'Block a date'],
+  ])(
+    'opens the sheet of %s over the page, which is hidden from assistive technology until it closes',
+    async (button, title) => {
+      const { user } = await shown();
+      const page = screen.getByRole('button', { name: button }).closest('body > *');
+      await user.click(screen.getByRole('button', { name: button }));
+      const sheet = await screen.findByRole('dialog', { name: title });
+      // In the page's body beside the app, so its fixed place and its layer do not depend on the
+      // boxes of the dashboard.
+      const layer = sheet.closest('body > *');
+      expect(layer).not.toBe(page);
+      expect(page).toHaveAttribute('aria-hidden', 'true');
+      expect(layer).not.toHaveAttribute('aria-hidden');
+      await user.keyboard('{Escape}');
+      await waitFor(() => expect(page).not.toHaveAttribute('aria-hidden'));
+      expect(screen.getByRole('button', { name: button })).toBeInTheDocument();
+    },
+  );
+
   it('starts every opening with a fresh sheet', async () => {
     const { user } = await shown();
     await user.click(screen.getByRole('button', { name: '+ Walk-in' }));

@@ -11,6 +11,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { createPortal } from 'react-dom';
 import type { KelvarinApi } from '../../../api';
 import { useBackDismiss } from '../../../hooks/use_back_dismiss';
 import { whenIdle } from '../../../hooks/use_when_idle';
@@ -80,7 +81,10 @@ interface SheetModalProps {
 }
 
 function SheetModal({ open, title, onClose, keepMounted, onExited, children }: SheetModalProps) {
-  return (
+  // Put in the page's body by React itself, in the same render as the rest: MUI's own portal
+  // draws what it holds in a second render from a layout effect, which a keystroke cannot
+  // interrupt, so a sheet drawn ahead in a transition would still hold up typing.
+  return createPortal(
     <Drawer
       anchor="bottom"
       open={open}
@@ -90,11 +94,13 @@ function SheetModal({ open, title, onClose, keepMounted, onExited, children }: S
       // The dashboard scrolls in a box of its own, never the page: a lock on the page's scroll
       // would only restyle the whole page at each opening.
       disableScrollLock
+      disablePortal
       // The sheet is a dialog to assistive technology; it is named after its title.
       slotProps={{ paper: { 'aria-label': title } }}
     >
       {children}
-    </Drawer>
+    </Drawer>,
+    document.body,
   );
 }
 
@@ -152,9 +158,8 @@ export function SheetDrawer({ sheet, api, idle, onClose, onBooked, onBlocked }: 
   const walkinShown = walkin?.open ?? false;
   const walkinReady = walkinSheet !== undefined;
   const opened = sheet !== undefined;
-  // The walk-in drawer kept in the page, empty or not. The drawer's portal draws what it holds in
-  // a second render that cannot be put off, so it is kept first with nothing in it; the sheet then
-  // comes in a transition of its own, which gives way to a keystroke.
+  // The walk-in drawer kept in the page, empty or not: kept first with nothing in it, then the
+  // sheet comes in a transition of its own, so each commit that cannot be interrupted is short.
   const [walkinKept, setWalkinKept] = useState(false);
   useEffect(() => {
     if (!idle || open || walkinReady) return;
