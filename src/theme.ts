@@ -182,19 +182,27 @@ const buttonShape = { minWidth: 0, minHeight: rem(48), borderRadius: rem(11) } a
  * centred on the button takes the taps around a smaller one (a 32-high text button, a card's
  * 40-high button). In px, as it is the size of a finger, not of text; on touch screens only.
  */
-const tapArea = {
-  '@media (pointer: coarse)': {
-    '&::after': {
-      content: '""',
-      position: 'absolute',
-      top: '50%',
-      left: '50%',
-      width: 'max(100%, 48px)',
-      height: 'max(100%, 48px)',
-      transform: 'translate(-50%, -50%)',
-    },
-  },
+const TOUCH_SCREEN = '@media (pointer: coarse)';
+const tapAreaLayer = {
+  content: '""',
+  position: 'absolute',
+  top: '50%',
+  left: '50%',
+  width: 'max(100%, 48px)',
+  height: 'max(100%, 48px)',
+  transform: 'translate(-50%, -50%)',
 } as const;
+const tapArea = { [TOUCH_SCREEN]: { '&::after': tapAreaLayer } } as const;
+
+/** The theme's tap area as style sheet text, for the elements a hand-written sheet styles. */
+export function tapAreaCss(selector: string): string {
+  // Its property names are CSS's own, one word each.
+  const declarations = Object.entries(tapAreaLayer)
+    .map(([name, value]) => `${name}: ${value};`)
+    .join(' ');
+  return `${TOUCH_SCREEN} { ${selector}::after { ${declarations} } }`;
+}
+
 const outline = `1px solid ${kelvarinPalette.border}`;
 
 function light(): Theme {

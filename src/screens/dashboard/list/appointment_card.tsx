@@ -1,7 +1,7 @@
 import { alpha, type Theme, useTheme } from '@mui/material/styles';
 import { memo, useId } from 'react';
 import type { Appointment } from '../../../models';
-import { KelvarinTheme, rem } from '../../../theme';
+import { KelvarinTheme, rem, tapAreaCss } from '../../../theme';
 import { formatSlotTime } from '../../../utils';
 import { actionName } from './action_name';
 
@@ -131,17 +131,7 @@ function sheetFor(given: Theme): string {
 }
 .appointment-card-button.cancel { border-color: ${colour.danger.border}; color: ${colour.danger.text}; }
 /* The tap area of every button of the theme: 48 × 48 around the drawn one, on touch screens. */
-@media (pointer: coarse) {
-  .appointment-card-button::after {
-    content: "";
-    position: absolute;
-    top: 50%;
-    left: 50%;
-    width: max(100%, 48px);
-    height: max(100%, 48px);
-    transform: translate(-50%, -50%);
-  }
-}
+${tapAreaCss('.appointment-card-button')}
 @media (hover: hover) {
   .appointment-card-button:hover { background-color: ${alpha(colour.ink, 0.04)}; }
 }
