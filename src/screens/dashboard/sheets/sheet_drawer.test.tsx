@@ -114,6 +114,17 @@ async function shown(Screen = DashboardScreen) {
   return { ...service, user };
 }
 
+/** Runs the dashboard's idle periods one by one until both sheets' code is in, one load each. */
+async function bothSheetsCodeIn(idle: (() => void)[]) {
+  for (const loaded of [
+    { walkin: 1, block: 0 },
+    { walkin: 1, block: 1 },
+  ]) {
+    await act(async () => idle.shift()?.());
+    await waitFor(() => expect(loads).toEqual(loaded));
+  }
+}
+
 async function sheetClosed(title: string) {
   await waitFor(() => expect(screen.queryByText(title)).not.toBeInTheDocument());
 }
@@ -153,13 +164,7 @@ describe('DashboardScreen sheets', () => {
       try {
         const { user, client } = await shown(FreshScreen);
         client.on('GET', '/dashboard/api/slots', () => jsonResponse({ slots: [] }));
-        for (const loaded of [
-          { walkin: 1, block: 0 },
-          { walkin: 1, block: 1 },
-        ]) {
-          await act(async () => idle.shift()?.());
-          await waitFor(() => expect(loads).toEqual(loaded));
-        }
+        await bothSheetsCodeIn(idle);
         await user.click(screen.getByRole('button', { name: button }));
         expect(screen.queryByLabelText('Opening')).not.toBeInTheDocument();
         expect(screen.getByText(title)).toBeInTheDocument();
@@ -340,13 +345,7 @@ describe('DashboardScreen sheets', () => {
       const { user, client } = await shown(FreshScreen);
       client.on('GET', '/dashboard/api/slots', () => jsonResponse({ slots: [] }));
       // Both sheets' code in, so the only idle work left to come is the next sheet.
-      for (const loaded of [
-        { walkin: 1, block: 0 },
-        { walkin: 1, block: 1 },
-      ]) {
-        await act(async () => idle.shift()?.());
-        await waitFor(() => expect(loads).toEqual(loaded));
-      }
+      await bothSheetsCodeIn(idle);
       await waitFor(() => expect(walkinMounts.count).toBe(1));
       await user.click(screen.getByRole('button', { name: '+ Walk-in' }));
       await user.type(screen.getByRole('textbox', { name: 'Note' }), 'first');
