@@ -57,35 +57,34 @@ const INSTRUMENT = `
     const check = () => (conditions[name](arg) ? resolve() : requestAnimationFrame(check));
     check();
   });
+  // The first performance entry of a type that passes the test, also one recorded before now.
+  const firstEntry = (type, test) => new Promise((resolve) => {
+    new PerformanceObserver((list, observer) => {
+      const entry = list.getEntries().find(test);
+      if (!entry) return;
+      observer.disconnect();
+      resolve(entry);
+    }).observe({ type, buffered: true });
+  });
   // When the frame that first drew the button's text was shown (Element Timing; the button is
   // marked as the parser or React inserts it, before anything draws it). A task posted from that
   // frame would also wait for any long task queued ahead of it, such as an entry evaluating,
   // though the frame was already on the screen.
-  const signInDrawn = new Promise((resolve) => {
-    new PerformanceObserver((list, observer) => {
-      const entry = list.getEntries().find((e) => e.identifier === 'sign-in');
-      if (!entry) return;
-      observer.disconnect();
-      resolve(entry.renderTime);
-    }).observe({ type: 'element', buffered: true });
-    const marker = new MutationObserver(() => {
-      const button = signInButton();
-      if (!button) return;
-      marker.disconnect();
-      button.setAttribute('elementtiming', 'sign-in');
-    });
-    marker.observe(document, { childList: true, subtree: true });
+  const signInDrawn = firstEntry('element', (e) => e.identifier === 'sign-in').then(
+    (e) => e.renderTime,
+  );
+  const marker = new MutationObserver(() => {
+    const button = signInButton();
+    if (!button) return;
+    marker.disconnect();
+    button.setAttribute('elementtiming', 'sign-in');
   });
+  marker.observe(document, { childList: true, subtree: true });
   // Text in a web font's block period is drawn invisible, and the first contentful paint waits
   // for it: "Sign in" is seen once both a frame holds the button and some text has been drawn.
-  const firstContentfulPaint = new Promise((resolve) => {
-    new PerformanceObserver((list, observer) => {
-      const entry = list.getEntries().find((e) => e.name === 'first-contentful-paint');
-      if (!entry) return;
-      observer.disconnect();
-      resolve(entry.startTime);
-    }).observe({ type: 'paint', buffered: true });
-  });
+  const firstContentfulPaint = firstEntry('paint', (e) => e.name === 'first-contentful-paint').then(
+    (e) => e.startTime,
+  );
   window.__benchPainted = Promise.all([signInDrawn, firstContentfulPaint]).then(
     (times) => Math.max(...times),
   );
