@@ -85,6 +85,29 @@ function isUniqueViolation(error: unknown): boolean {
   return error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
+const BUSY_WAIT_MS = 5000;
+const RETRY_MS = 10;
+
+/**
+ * Puts the file in WAL mode. Switching a new file needs it to itself, and SQLite gives up at once
+ * rather than wait while another process is creating the same file: so the switch is retried,
+ * for as long as a busy file is waited for.
+ */
+function switchToWriteAheadLog(db: Database.Database): void {
+  const giveUpAt = Date.now() + BUSY_WAIT_MS;
+  for (;;) {
+    try {
+      db.pragma('journal_mode = WAL');
+      return;
+    } catch (error) {
+      const busy = error instanceof Database.SqliteError && error.code === 'SQLITE_BUSY';
+      if (!busy || Date.now() >= giveUpAt) throw error;
+    }
+    // The constructor is synchronous, and so is this wait.
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, RETRY_MS);
+  }
+}
+
 /** The service's storage: one SQLite file (or memory), prepared statements only. */
 export class Store {
   readonly #db: Database.Database;
@@ -99,8 +122,8 @@ export class Store {
     this.#clock = clock;
     try {
       // Wait for another process's write instead of failing at once, from the first statement on.
-      this.#db.pragma('busy_timeout = 5000');
-      this.#db.pragma('journal_mode = WAL');
+      this.#db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
+      switchToWriteAheadLog(this.#db);
       this.#db.pragma('synchronous = FULL');
       this.#db.pragma('foreign_keys = ON');
       migrate(this.#db);
