@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Appointment } from '../../../models';
 import { slots } from '../../../testing/schedule_fixture';
 import { KelvarinTheme } from '../../../theme';
-import { AppointmentCard } from './appointment_card';
+import { AppointmentCard, AppointmentCardSheet } from './appointment_card';
 
 function appointment(fields: Partial<ConstructorParameters<typeof Appointment>[0]> = {}) {
   return new Appointment({
@@ -21,6 +21,7 @@ function appointment(fields: Partial<ConstructorParameters<typeof Appointment>[0
 function showCard(shown: Appointment, onCall = vi.fn(), onCancel = vi.fn()) {
   render(
     <ThemeProvider theme={KelvarinTheme.light()}>
+      <AppointmentCardSheet />
       <AppointmentCard appointment={shown} onCall={onCall} onCancel={onCancel} />
     </ThemeProvider>,
   );

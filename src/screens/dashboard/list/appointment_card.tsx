@@ -142,6 +142,18 @@ ${tapAreaCss('.appointment-card-button')}
   return sheet;
 }
 
+/**
+ * The cards' one style sheet, drawn once by whatever holds the cards rather than by
+ * each card: a day can hold hundreds.
+ */
+export function AppointmentCardSheet() {
+  return (
+    <style href="appointment-card" precedence="medium">
+      {sheetFor(useTheme())}
+    </style>
+  );
+}
+
 interface AppointmentCardProps {
   appointment: Appointment;
   onCall(): void;
@@ -155,7 +167,10 @@ interface AppointmentCardProps {
   lazy?: boolean;
 }
 
-/** One appointment: time and source, the patient, and the call and cancel actions. */
+/**
+ * One appointment: time and source, the patient, and the call and cancel actions.
+ * Drawn with `AppointmentCardSheet` somewhere above it.
+ */
 export function AppointmentCard({
   appointment,
   onCall,
@@ -164,20 +179,13 @@ export function AppointmentCard({
   lazy,
 }: AppointmentCardProps) {
   const nameId = useId();
-  const sheet = sheetFor(useTheme());
   return (
     <article
       className={lazy ? `appointment-card ${drawnWhenSeen}` : 'appointment-card'}
       aria-labelledby={nameId}
       hidden={hidden}
     >
-      <CardContent
-        appointment={appointment}
-        nameId={nameId}
-        sheet={sheet}
-        onCall={onCall}
-        onCancel={onCancel}
-      />
+      <CardContent appointment={appointment} nameId={nameId} onCall={onCall} onCancel={onCancel} />
     </article>
   );
 }
@@ -187,13 +195,11 @@ export function AppointmentCard({
 const CardContent = memo(function CardContent({
   appointment,
   nameId,
-  sheet,
   onCall,
   onCancel,
 }: {
   appointment: Appointment;
   nameId: string;
-  sheet: string;
   onCall(): void;
   onCancel(): void;
 }) {
@@ -201,9 +207,6 @@ const CardContent = memo(function CardContent({
   const patient = appointment.patientName;
   return (
     <>
-      <style href="appointment-card" precedence="medium">
-        {sheet}
-      </style>
       <div className="appointment-card-head">
         <p className="appointment-card-time">{formatSlotTime(appointment.slotTime)}</p>
         <span className={`appointment-card-badge ${badge}`}>{badgeLabels[badge]}</span>

@@ -14,7 +14,7 @@ import {
 } from 'react';
 import type { Appointment } from '../../../models';
 import { paletteColor, rem } from '../../../theme';
-import { AppointmentCard, keepDrawnOnceSeen } from './appointment_card';
+import { AppointmentCard, AppointmentCardSheet, keepDrawnOnceSeen } from './appointment_card';
 import { listKeys } from './list_keys';
 import { searchKeys, searchMatcher } from './search';
 import { useFocusFallback } from './use_focus_fallback';
@@ -152,6 +152,7 @@ export const AppointmentList = memo(function AppointmentList({
       <style href="appointment-list" precedence="medium">
         {listSheet}
       </style>
+      <AppointmentCardSheet />
       <SearchField onChange={setQuery} />
       {appointments.map((appointment, i) => {
         const place = (i <= lastDrawn ? places : settledPlaces)[i];
