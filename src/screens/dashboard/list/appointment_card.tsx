@@ -41,7 +41,14 @@ function sheetFor(given: Theme): string {
   content-visibility: auto;
   contain-intrinsic-size: auto ${rem(contentHeight)};
 }
+/* One box that wraps into the card's three lines, with no element per line: the
+   time and the badge, the name alone, then the phone and the buttons. */
 .appointment-card {
+  display: flex;
+  flex-wrap: wrap;
+  align-items: center;
+  justify-content: space-between;
+  gap: ${rem(6)} ${rem(8)};
   overflow: hidden;
   margin: 0;
   padding: ${rem(14)};
@@ -54,13 +61,9 @@ function sheetFor(given: Theme): string {
   line-height: ${text.lineHeight};
   letter-spacing: ${text.letterSpacing};
 }
+/* Left out by a search: the display above would outrank the browser's own rule. */
+.appointment-card[hidden] { display: none; }
 .appointment-card p { margin: 0; }
-.appointment-card-head {
-  display: flex;
-  align-items: center;
-  justify-content: space-between;
-  gap: ${rem(8)};
-}
 .appointment-card-time { font-size: ${rem(16)}; font-weight: 700; }
 .appointment-card-badge {
   border-radius: ${rem(99)};
@@ -80,16 +83,11 @@ function sheetFor(given: Theme): string {
   background-color: ${colour.whatsapp.fill};
   color: ${colour.whatsapp.text};
 }
-.appointment-card .appointment-card-name {
-  margin-top: ${rem(6)};
+.appointment-card-name {
+  flex: 0 0 100%;
+  min-width: 0;
   font-size: ${rem(15)};
   font-weight: 600;
-}
-.appointment-card-row {
-  display: flex;
-  align-items: center;
-  gap: ${rem(8)};
-  margin-top: ${rem(6)};
 }
 .appointment-card-phone {
   flex: 1 1 0%;
@@ -207,32 +205,28 @@ const CardContent = memo(function CardContent({
   const patient = appointment.patientName;
   return (
     <>
-      <div className="appointment-card-head">
-        <p className="appointment-card-time">{formatSlotTime(appointment.slotTime)}</p>
-        <span className={`appointment-card-badge ${badge}`}>{badgeLabels[badge]}</span>
-      </div>
+      <p className="appointment-card-time">{formatSlotTime(appointment.slotTime)}</p>
+      <span className={`appointment-card-badge ${badge}`}>{badgeLabels[badge]}</span>
       <p id={nameId} className="appointment-card-name">
         {appointment.patientName}
       </p>
-      <div className="appointment-card-row">
-        <p className="appointment-card-phone">{appointment.patientPhone}</p>
-        <button
-          type="button"
-          className="appointment-card-button"
-          aria-label={actionName('Call', patient)}
-          onClick={onCall}
-        >
-          Call
-        </button>
-        <button
-          type="button"
-          className="appointment-card-button cancel"
-          aria-label={actionName('Cancel appointment of', patient, 'Cancel appointment')}
-          onClick={onCancel}
-        >
-          Cancel
-        </button>
-      </div>
+      <p className="appointment-card-phone">{appointment.patientPhone}</p>
+      <button
+        type="button"
+        className="appointment-card-button"
+        aria-label={actionName('Call', patient)}
+        onClick={onCall}
+      >
+        Call
+      </button>
+      <button
+        type="button"
+        className="appointment-card-button cancel"
+        aria-label={actionName('Cancel appointment of', patient, 'Cancel appointment')}
+        onClick={onCancel}
+      >
+        Cancel
+      </button>
     </>
   );
 });
