@@ -4,11 +4,23 @@ import { PHONE_CONTEXT } from '../e2e/fixtures';
 export const CPU_SLOWDOWN = 4;
 
 // In the page: each measurement runs from an input event's time stamp to just
-// after the first frame painted once its condition holds (a task posted from
-// requestAnimationFrame runs after that frame's paint).
+// after the first frame painted once its condition holds. A condition is checked
+// just before each frame is drawn (in requestAnimationFrame), so once it holds that
+// frame draws it, and a task posted then runs after that frame's paint. Nothing is
+// checked in the input event's own listener, where the checking would count as the
+// app's work.
 const INSTRUMENT = `
 (() => {
-  const listedCards = () => [...document.querySelectorAll('article')].filter((a) => getComputedStyle(a).display !== 'none').length;
+  // Kept cheap, as the checks run inside the frames they time.
+  const listedCards = () => [...document.querySelectorAll('article')].filter((a) => a.checkVisibility()).length;
+  const firstListed = (cards, count) => {
+    const listed = [];
+    for (const card of cards) {
+      if (listed.length === count) break;
+      if (card.checkVisibility()) listed.push(card);
+    }
+    return listed;
+  };
   const signInButton = () => [...document.querySelectorAll('button')].find((b) => b.textContent === 'Sign in');
   const conditions = {
     // React has attached its props to the button: a tap now reaches the app.
@@ -25,7 +37,7 @@ const INSTRUMENT = `
     matchingInSight: (text) => {
       const cards = [...document.querySelectorAll('article')];
       const wanted = cards.filter((_, i) => matchingWanted[text][i]).slice(0, 6);
-      const shown = cards.filter((a) => a.checkVisibility()).slice(0, 6);
+      const shown = firstListed(cards, 6);
       return shown.length === wanted.length && shown.every((a, i) => a === wanted[i] && a.querySelector('p').checkVisibility({ contentVisibilityAuto: true }));
     },
     // Every card listed exactly when the search text matches it (see __benchArmMatching).
@@ -48,14 +60,15 @@ const INSTRUMENT = `
       return key === '' || name.toLowerCase().replace(/\\s+/g, '').includes(key) || phone.replace(/\\D/g, '').includes(key);
     });
   };
-  const afterPaint = () => new Promise((resolve) => requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve(performance.now());
-    channel.port2.postMessage(0);
-  }));
-  const when = (name, arg) => new Promise((resolve) => {
-    const check = () => (conditions[name](arg) ? resolve() : requestAnimationFrame(check));
-    check();
+  // When the first frame drawn once the condition holds has been painted.
+  const painted = (name, arg) => new Promise((resolve) => {
+    const check = () => {
+      if (!conditions[name](arg)) return requestAnimationFrame(check);
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(0);
+    };
+    requestAnimationFrame(check);
   });
   // The first performance entry of a type that passes the test, also one recorded before now.
   const firstEntry = (type, test) => new Promise((resolve) => {
@@ -88,12 +101,12 @@ const INSTRUMENT = `
   window.__benchPainted = Promise.all([signInDrawn, firstContentfulPaint]).then(
     (times) => Math.max(...times),
   );
-  window.__benchAttached = when('signInAttached').then(afterPaint);
+  window.__benchAttached = painted('signInAttached');
   window.__benchArm = (eventType, name, arg) => {
     window.__benchResult = new Promise((resolve) => {
       window.addEventListener(eventType, (event) => {
         const start = event.timeStamp;
-        when(name, arg).then(afterPaint).then((end) => resolve(end - start));
+        painted(name, arg).then((end) => resolve(end - start));
       }, { capture: true, once: true });
     });
   };
@@ -102,7 +115,7 @@ const INSTRUMENT = `
     window.__benchResults = new Promise((resolve) => {
       window.addEventListener(eventType, (event) => {
         const start = event.timeStamp;
-        Promise.all(checks.map(([name, arg]) => when(name, arg).then(afterPaint).then((end) => end - start))).then(resolve);
+        Promise.all(checks.map(([name, arg]) => painted(name, arg).then((end) => end - start))).then(resolve);
       }, { capture: true, once: true });
     });
   };
