@@ -2,6 +2,8 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { istDateAfterDays } from '../service/ist';
+import { dashboardTextFaces } from '../src/screens/dashboard/text_faces';
+import { KelvarinTheme } from '../src/theme';
 import { dateText } from '../src/utils';
 import { harnessPerTest, POLL, settled, signIn } from './harness';
 
@@ -32,6 +34,22 @@ function looks(target: Locator) {
       family: s.fontFamily.split(',')[0]?.trim().replace(/"/g, ''),
       weight: s.fontWeight,
     };
+  });
+}
+
+/** Family, weight and size of every face the page's visible text is drawn in. */
+function facesDrawn(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faces = new Set<string>();
+    for (const el of document.body.querySelectorAll('*')) {
+      const text = [...el.childNodes].some(
+        (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),
+      );
+      if (!text || !el.checkVisibility({ visibilityProperty: true })) continue;
+      const s = getComputedStyle(el);
+      faces.add(`${s.fontFamily.split(',')[0]?.replace(/"/g, '')} ${s.fontWeight} ${s.fontSize}`);
+    }
+    return [...faces];
   });
 }
 
@@ -117,6 +135,25 @@ async function axeFindings(page: Page) {
       `${v.impact}: ${v.id} (${v.help}) at ${v.nodes.map((n) => n.target.join(' ')).join('; ')}`,
   );
 }
+
+describe('the faces readied ahead', () => {
+  it('are every face the dashboard draws a day in that the login screen does not', async () => {
+    harness.service.store.blockDate(dateText(istDateAfterDays(Date.now(), 12)));
+    const { page } = await harness.open();
+    await page.getByRole('button', { name: 'Sign in' }).waitFor();
+    const login = await facesDrawn(page);
+    await signIn(harness, page);
+    await page.getByRole('article', { name: 'Aarav Sharma' }).waitFor();
+    await page.getByRole('button', { name: /^Unblock\b/ }).waitFor();
+
+    // At the default text size a rem is 16 px.
+    const readied = dashboardTextFaces(KelvarinTheme.light()).map(
+      (f) => `${f.family.split(',')[0]} ${f.weight} ${Number.parseFloat(f.size) * 16}px`,
+    );
+    const unready = (await facesDrawn(page)).filter((f) => !login.includes(f));
+    expect(unready.filter((f) => !readied.includes(f))).toEqual([]);
+  });
+});
 
 describe('accessibility (axe)', () => {
   it('finds nothing on the login screen, the dashboard, its dialogs and its sheets', async () => {

@@ -57,15 +57,20 @@ export function KelvarinApp({ createClient = createHttpClient }: KelvarinAppProp
   }, [createClient]);
 
   const [DashboardScreen, reloadDashboard] = useRetryableLazy(loadDashboard);
-  // While the login is idle: the dashboard's code, the first tap's styles, then, once the code
-  // is in, the dashboard drawn hidden, so sign-in only has to show it.
+  // While the login is idle: the dashboard's code, the first tap's styles, the faces the
+  // dashboard's text is drawn in, then, once the code is in, the dashboard drawn hidden, so
+  // sign-in only has to show it.
   const loadsAhead = useMemo(
     () => [
       loadDashboard,
       async () => setWarmingUp(true),
+      async () => {
+        const { dashboardTextFaces, warmTextFaces } = await import('./screens/dashboard_screen');
+        warmTextFaces(dashboardTextFaces(theme));
+      },
       async () => setDrawnAhead(loadDashboard.ready() !== undefined),
     ],
-    [],
+    [theme],
   );
   usePreloadWhenIdle(loadsAhead, !loggedIn);
 

@@ -24,6 +24,9 @@ import { useSnack } from './dashboard/snack';
 import { telUri } from './dashboard/tel_uri';
 import { type ScheduleLoad, useSchedule } from './dashboard/use_schedule';
 
+// For the app to ready the dashboard's faces while the login is idle, from this screen's code.
+export { dashboardTextFaces, warmTextFaces } from './dashboard/text_faces';
+
 interface DashboardScreenProps {
   /** The app's one service client; lent, never closed here. */
   api: KelvarinApi;
