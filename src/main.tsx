@@ -50,11 +50,16 @@ export function KelvarinApp({ createClient = createHttpClient }: KelvarinAppProp
 
   // Before the first paint; clean-up mirrors set-up, so StrictMode's second pass gets a fresh
   // client and the first one is closed.
+  // The login screen reads the client from here when it needs it, so making the client as the
+  // app attaches does not draw the login a second time.
+  const currentApiRef = useRef<KelvarinApi>(undefined);
   useLayoutEffect(() => {
     const created = new KelvarinApi(createClient());
+    currentApiRef.current = created;
     setApi(created);
     return () => created.dispose();
   }, [createClient]);
+  const currentApi = useCallback(() => currentApiRef.current, []);
 
   const [DashboardScreen, reloadDashboard] = useRetryableLazy(loadDashboard);
   // While the login is idle: the dashboard's code, the first tap's styles, the faces the
@@ -85,11 +90,12 @@ export function KelvarinApp({ createClient = createHttpClient }: KelvarinAppProp
     return started;
   }, []);
   const onLoggedIn = useCallback(() => {
-    firstLoad.current = api && startScheduleLoad(api);
+    const signedIn = currentApiRef.current;
+    firstLoad.current = signedIn && startScheduleLoad(signedIn);
     // Code already here is drawn at once, in one pass rather than in slices between frames.
     if (loadDashboard.ready()) setLoggedIn(true);
     else startTransition(() => setLoggedIn(true));
-  }, [api]);
+  }, []);
   const onLoggedOut = useCallback(() => {
     setLoggedIn(false);
     setSession((s) => s + 1);
@@ -116,7 +122,7 @@ export function KelvarinApp({ createClient = createHttpClient }: KelvarinAppProp
         <Suspense fallback={null}>
           {!(loggedIn && dashboard) && (
             // Drawn before the client exists too: that first drawing is the one index.html holds.
-            <LoginScreen api={api} onLoggedIn={onLoggedIn} />
+            <LoginScreen currentApi={currentApi} onLoggedIn={onLoggedIn} />
           )}
           {/* Hidden, it runs no effects: its loads start when it is shown. */}
           {(loggedIn || drawnAhead) && (

@@ -27,9 +27,8 @@ beforeEach(() => {
 function showLogin() {
   // A tap on the disabled button must reach it, as a finger would, and do nothing there.
   const user = userEvent.setup({ pointerEventsCheck: PointerEventsCheckLevel.Never });
-  const view = render(
-    <LoginScreen api={new KelvarinApi(client, 'http://clinic.test')} onLoggedIn={onLoggedIn} />,
-  );
+  const api = new KelvarinApi(client, 'http://clinic.test');
+  const view = render(<LoginScreen currentApi={() => api} onLoggedIn={onLoggedIn} />);
   return {
     user,
     unmount: view.unmount,

@@ -1,6 +1,6 @@
 import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { type KeyboardEvent, useLayoutEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, memo, useLayoutEffect, useRef, useState } from 'react';
 import type { KelvarinApi } from '../api';
 import { useMounted } from '../hooks/use_mounted';
 import { describeFailure } from '../platform/http';
@@ -10,8 +10,12 @@ import { OutlinedField } from '../widgets/outlined_field';
 import { ProgressButton } from '../widgets/progress_button';
 
 export interface LoginScreenProps {
-  /** Absent only while the app attaches to the login index.html holds, before any tap. */
-  api: KelvarinApi | undefined;
+  /**
+   * The service client at the moment of asking; none only while the app attaches to the login
+   * index.html holds, before any tap. Asked for rather than passed, so the client made as the
+   * app attaches does not draw the screen a second time.
+   */
+  currentApi: () => KelvarinApi | undefined;
   onLoggedIn: () => void;
 }
 
@@ -74,7 +78,8 @@ const LoginLayout = styled('main')({
   [`& .${part.note}`]: { marginTop: rem(12), textAlign: 'center', fontSize: rem(12.5) },
 });
 
-export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
+// Drawn again only when its own inputs change, not with every change of the app around it.
+export const LoginScreen = memo(function LoginScreen({ currentApi, onLoggedIn }: LoginScreenProps) {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
@@ -94,6 +99,7 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
 
   // The done key may start a second attempt while one runs: each applies its own outcome.
   async function submit() {
+    const api = currentApi();
     if (api === undefined) return;
     // Sent before the spinner is drawn, so the request is on its way while the button updates.
     const attempt = api.login(username.trim(), password);
@@ -184,7 +190,7 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
       </div>
     </LoginLayout>
   );
-}
+});
 
 function ErrorBox({ text }: { text: string }) {
   return (
