@@ -90,11 +90,15 @@ describe('KelvarinApp', () => {
 
   it('draws the dashboard ahead while the login is idle without sending anything or letting it be reached', async () => {
     const view = render(<KelvarinApp createClient={() => client} />);
-    // The bottom bar is there, hidden, once the dashboard has been drawn ahead.
-    await vi.waitFor(() => expect(view.container.querySelector('footer')).not.toBeNull(), {
+    // The bottom bar is there, hidden by the drawing ahead, once the dashboard has been drawn.
+    const drawnAhead = '[style*="display: none"] footer';
+    await vi.waitFor(() => expect(view.container.querySelector(drawnAhead)).not.toBeNull(), {
       timeout: 5000,
     });
-    expect(view.container.querySelector('footer')).not.toBeVisible();
+    expect(view.container.querySelector(drawnAhead)).not.toBeVisible();
+    // What was drawn once for its styles before that is gone: one bottom bar, and no day.
+    expect(document.querySelectorAll('footer')).toHaveLength(1);
+    expect(screen.queryByText('No appointments today')).not.toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Log out' })).not.toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Staff login' })).toBeVisible();

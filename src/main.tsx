@@ -4,6 +4,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import {
   Activity,
+  type ComponentType,
   type ReactElement,
   StrictMode,
   Suspense,
@@ -45,6 +46,8 @@ export function KelvarinApp({ createClient = createHttpClient }: KelvarinAppProp
   const [drawnAhead, setDrawnAhead] = useState(false);
   const [warmingUp, setWarmingUp] = useState(false);
   const warmedUp = useCallback(() => setWarmingUp(false), []);
+  const [DashboardWarmUp, setDashboardWarmUp] = useState<ComponentType<{ onDone(): void }>>();
+  const dashboardWarmedUp = useCallback(() => setDashboardWarmUp(undefined), []);
   // Equal on every call; built once per mount so the styles are not recomputed on each switch.
   const theme = useMemo(() => KelvarinTheme.light(), []);
 
@@ -63,8 +66,10 @@ export function KelvarinApp({ createClient = createHttpClient }: KelvarinAppProp
 
   const [DashboardScreen, reloadDashboard] = useRetryableLazy(loadDashboard);
   // While the login is idle: the dashboard's code, the first tap's styles, the faces the
-  // dashboard's text is drawn in, then, once the code is in, the dashboard drawn hidden, so
-  // sign-in only has to show it.
+  // dashboard's text is drawn in, the styles of what sign-in draws of the dashboard, then, once
+  // the code is in, the dashboard drawn hidden, so sign-in only has to show it. That hidden
+  // drawing is done in slices that any update starts afresh (typing does), so sign-in often comes
+  // before it is done: the styles drawn once before it keep that case from paying for them.
   const loadsAhead = useMemo(
     () => [
       loadDashboard,
@@ -72,6 +77,10 @@ export function KelvarinApp({ createClient = createHttpClient }: KelvarinAppProp
       async () => {
         const { dashboardTextFaces, warmTextFaces } = await import('./screens/dashboard_screen');
         warmTextFaces(dashboardTextFaces(theme));
+      },
+      async () => {
+        const { DashboardWarmUp } = await import('./screens/dashboard_screen');
+        setDashboardWarmUp(() => DashboardWarmUp);
       },
       async () => setDrawnAhead(loadDashboard.ready() !== undefined),
     ],
@@ -131,6 +140,7 @@ export function KelvarinApp({ createClient = createHttpClient }: KelvarinAppProp
         </Suspense>
       </LoadFailureBoundary>
       {warmingUp && <FirstTapWarmUp onDone={warmedUp} />}
+      {DashboardWarmUp && <DashboardWarmUp onDone={dashboardWarmedUp} />}
     </ThemeProvider>
   );
 }

@@ -24,7 +24,9 @@ import { useSnack } from './dashboard/snack';
 import { telUri } from './dashboard/tel_uri';
 import { type ScheduleLoad, useSchedule } from './dashboard/use_schedule';
 
-// For the app to ready the dashboard's faces while the login is idle, from this screen's code.
+// For the app to ready the dashboard's faces and styles while the login is idle, from this
+// screen's code.
+export { DashboardWarmUp } from './dashboard/dashboard_warm_up';
 export { dashboardTextFaces, warmTextFaces } from './dashboard/text_faces';
 
 interface DashboardScreenProps {
