@@ -55,10 +55,10 @@ export function DashboardScreen({ api, onLoggedOut, takeFirstLoad }: DashboardSc
   const todayHeading = useRef<HTMLHeadingElement>(null);
   const blockedHeading = useRef<HTMLHeadingElement>(null);
 
-  const logOut = async () => {
-    await api.logout();
-    onLoggedOut();
-  };
+  // The bars' handlers stay the same from one drawing to the next, so the bars are not redrawn.
+  const logOut = useCallback(() => {
+    void api.logout().then(() => onLoggedOut());
+  }, [api, onLoggedOut]);
 
   const call = async (phone: string) => {
     const uri = telUri(phone);
@@ -115,16 +115,16 @@ export function DashboardScreen({ api, onLoggedOut, takeFirstLoad }: DashboardSc
   const actions = useRef(cardActions);
   actions.current = cardActions;
 
-  const openSheet = (kind: OpenSheet['kind']) => {
-    if (kind === 'walkin') {
-      // Asked for at the tap, in parallel with the sheet's code; the sheet tells a failure.
-      const slots = api.fetchSlots();
-      slots.catch(() => {});
-      setSheet((s) => ({ kind, slots, id: (s?.id ?? 0) + 1, open: true }));
-    } else {
-      setSheet((s) => ({ kind, id: (s?.id ?? 0) + 1, open: true }));
-    }
-  };
+  const openWalkin = useCallback(() => {
+    // Asked for at the tap, in parallel with the sheet's code; the sheet tells a failure.
+    const slots = api.fetchSlots();
+    slots.catch(() => {});
+    setSheet((s) => ({ kind: 'walkin', slots, id: (s?.id ?? 0) + 1, open: true }));
+  }, [api]);
+  const openBlock = useCallback(() => {
+    setSheet((s) => ({ kind: 'block', id: (s?.id ?? 0) + 1, open: true }));
+  }, []);
+  const refresh = useCallback(() => void load(), [load]);
   const closeSheet = useCallback(() => {
     setSheet((s) => s && { ...s, open: false });
   }, []);
@@ -151,7 +151,7 @@ export function DashboardScreen({ api, onLoggedOut, takeFirstLoad }: DashboardSc
         pr: 'env(safe-area-inset-right, 0px)',
       }}
     >
-      <TitleBar scrolled={scrolled} onLogOut={() => void logOut()} />
+      <TitleBar scrolled={scrolled} onLogOut={logOut} />
       {state.loading ? (
         <Box
           component="main"
@@ -196,11 +196,7 @@ export function DashboardScreen({ api, onLoggedOut, takeFirstLoad }: DashboardSc
           </Box>
         </PullToRefresh>
       )}
-      <BottomBar
-        onWalkin={() => openSheet('walkin')}
-        onBlock={() => openSheet('block')}
-        onRefresh={() => void load()}
-      />
+      <BottomBar onWalkin={openWalkin} onBlock={openBlock} onRefresh={refresh} />
       <SheetDrawer
         sheet={sheet}
         api={api}

@@ -2,6 +2,7 @@ import AddIcon from '@mui/icons-material/Add';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import { memo } from 'react';
 import { paletteColor, rem } from '../../../theme';
 
 interface BottomBarProps {
@@ -10,8 +11,11 @@ interface BottomBarProps {
   onRefresh(): void;
 }
 
-/** The bar fixed at the bottom edge, clear of the system's navigation area. */
-export function BottomBar({ onWalkin, onBlock, onRefresh }: BottomBarProps) {
+/**
+ * The bar fixed at the bottom edge, clear of the system's navigation area. Redrawn only when its
+ * inputs change, not each time the day does.
+ */
+export const BottomBar = memo(function BottomBar({ onWalkin, onBlock, onRefresh }: BottomBarProps) {
   return (
     <Box
       component="footer"
@@ -53,4 +57,4 @@ export function BottomBar({ onWalkin, onBlock, onRefresh }: BottomBarProps) {
       </Button>
     </Box>
   );
-}
+});

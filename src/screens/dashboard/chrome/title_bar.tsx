@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import { paletteColor, rem, typeScale } from '../../../theme';
 import { LogoTile } from '../../../widgets/logo_tile';
 import { LiveDot } from './live_dot';
@@ -13,8 +14,11 @@ interface TitleBarProps {
   onLogOut(): void;
 }
 
-/** The dashboard's app bar: logo tile, product name, "Today's schedule" and "Log out". */
-export function TitleBar({ scrolled, onLogOut }: TitleBarProps) {
+/**
+ * The dashboard's app bar: logo tile, product name, "Today's schedule" and "Log out". Redrawn only
+ * when its inputs change, not each time the day does.
+ */
+export const TitleBar = memo(function TitleBar({ scrolled, onLogOut }: TitleBarProps) {
   return (
     <AppBar position="static" elevation={scrolled ? 1 : 0}>
       <Toolbar sx={{ gap: rem(10) }}>
@@ -38,4 +42,4 @@ export function TitleBar({ scrolled, onLogOut }: TitleBarProps) {
       </Toolbar>
     </AppBar>
   );
-}
+});
