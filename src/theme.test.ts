@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { KelvarinTheme, paletteColor, rem, typeScale } from './theme';
 
@@ -29,6 +30,31 @@ describe('KelvarinTheme.light', () => {
     expect(style.letterSpacing).toBe(`${tracking / 16}rem`);
     expect(style.fontSize).toBe(`${size / 16}rem`);
     expect(style.color).toBe('#0f172a');
+  });
+
+  it('names only families the app declares itself, its faces and their stand-in', () => {
+    const declared = new Set(
+      [
+        ...readFileSync(new URL('./fonts.css', import.meta.url), 'utf8').matchAll(
+          /font-family: "([^"]+)"/g,
+        ),
+      ].map((m) => m[1]),
+    );
+    const named = new Set(
+      Object.values(theme.typography)
+        .flatMap((style) =>
+          typeof style === 'object' && style !== null && 'fontFamily' in style
+            ? String(style.fontFamily).split(',')
+            : [],
+        )
+        .map((family) => family.trim().replace(/^"|"$/g, ''))
+        // MUI's own "inherit" variant takes its parent's family.
+        .filter((family) => family !== 'inherit'),
+    );
+    // A system family in a list is looked up for every size and weight of the first frame, and a
+    // stand-in the style sheet does not declare leaves loading text in the browser's default face.
+    expect([...named].sort()).toEqual(['Inter', 'Sans stand-in', 'Sora']);
+    for (const family of named) expect(declared).toContain(family);
   });
 });
 

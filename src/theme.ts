@@ -143,8 +143,12 @@ const variantRoles: Record<TypographyVariant, VariantRole> = {
   subtitle1: 'titleMedium',
 };
 
-const runningText = 'Inter, sans-serif';
-const headingText = 'Sora, sans-serif';
+// The stand-in while a face loads or if it cannot: the system's sans-serif faces, named through
+// src/fonts.css. A system family (sans-serif) named here instead would be looked up in the browser
+// process for every size and weight as the first frame is laid out, even with the app's faces in.
+const standIn = '"Sans stand-in"';
+const runningText = `Inter, ${standIn}`;
+const headingText = `Sora, ${standIn}`;
 
 /** The four heading roles are replaced outright: family, weight and (display large) tracking. */
 const headingRoles: Partial<Record<TypeRole, { weight: number; tracking?: number }>> = {
