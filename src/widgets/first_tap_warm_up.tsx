@@ -5,6 +5,7 @@ import MuiTouchRipple, {
 import {
   type ForwardRefExoticComponent,
   type RefAttributes,
+  startTransition,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -25,9 +26,11 @@ const nothing = () => {};
  */
 export function FirstTapWarmUp({ onDone }: { onDone(): void }) {
   const ripple = useRef<TouchRippleActions>(null);
-  // Before the first paint: the ripple it starts is drawn in the same commit.
   useLayoutEffect(() => ripple.current?.start(undefined, { center: true }), []);
-  useEffect(() => onDone(), [onDone]);
+  // The ripple is drawn by an update of its own, which the effects run before: called at once,
+  // `onDone` would take the warm-up away in that same drawing, before the ripple is ever drawn.
+  // In a transition it waits for the ripple's drawing.
+  useEffect(() => startTransition(onDone), [onDone]);
   return (
     <div hidden>
       <TouchRipple ref={ripple} />
