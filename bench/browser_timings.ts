@@ -6,9 +6,12 @@ export const CPU_SLOWDOWN = 4;
 // In the page: each measurement runs from an input event's time stamp to just
 // after the first frame painted once its condition holds. A condition is checked
 // just before each frame is drawn (in requestAnimationFrame), so once it holds that
-// frame draws it, and a task posted then runs after that frame's paint. Nothing is
-// checked in the input event's own listener, where the checking would count as the
-// app's work.
+// frame draws it, and a task posted then runs after that frame's paint. That task
+// is posted at the highest priority, so it runs first after the frame, ahead of work
+// the frame queued (on a day of 300, the browser's content-visibility event for each
+// of the 280 cards drawn when seen) and of the app's next render; a message would
+// wait behind both, though the frame was already drawn. Nothing is checked in the input
+// event's own listener, where the checking would count as the app's work.
 const INSTRUMENT = `
 (() => {
   // Kept cheap, as the checks run inside the frames they time.
@@ -64,9 +67,7 @@ const INSTRUMENT = `
   const painted = (name, arg) => new Promise((resolve) => {
     const check = () => {
       if (!conditions[name](arg)) return requestAnimationFrame(check);
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now());
-      channel.port2.postMessage(0);
+      scheduler.postTask(() => resolve(performance.now()), { priority: 'user-blocking' });
     };
     requestAnimationFrame(check);
   });
