@@ -65,21 +65,21 @@ export function KelvarinApp({ createClient = createHttpClient }: KelvarinAppProp
   const currentApi = useCallback(() => currentApiRef.current, []);
 
   const [DashboardScreen, reloadDashboard] = useRetryableLazy(loadDashboard);
-  // While the login is idle: the dashboard's code, the first tap's styles, the faces the
-  // dashboard's text is drawn in, the styles of what sign-in draws of the dashboard, then, once
+  // While the login is idle: the dashboard's code; then, in one step, the faces the dashboard's
+  // text is drawn in and the styles of the first tap and of what sign-in draws of the dashboard
+  // (typing leaves no idle periods, so steps left for later would run into the tap); then, once
   // the code is in, the dashboard drawn hidden, so sign-in only has to show it. That hidden
   // drawing is done in slices that any update starts afresh (typing does), so sign-in often comes
   // before it is done: the styles drawn once before it keep that case from paying for them.
   const loadsAhead = useMemo(
     () => [
       loadDashboard,
-      async () => setWarmingUp(true),
       async () => {
-        const { dashboardTextFaces, warmTextFaces } = await import('./screens/dashboard_screen');
+        const { DashboardWarmUp, dashboardTextFaces, warmTextFaces } = await import(
+          './screens/dashboard_screen'
+        );
         warmTextFaces(dashboardTextFaces(theme));
-      },
-      async () => {
-        const { DashboardWarmUp } = await import('./screens/dashboard_screen');
+        setWarmingUp(true);
         setDashboardWarmUp(() => DashboardWarmUp);
       },
       async () => setDrawnAhead(loadDashboard.ready() !== undefined),
