@@ -13,6 +13,9 @@ const badgeLabels = { walkin: 'Walk-in', online: 'WhatsApp' } as const;
  */
 const contentHeight = 98.5;
 
+/** The class of every card. */
+export const cardClass = 'appointment-card';
+
 /** The class of a card whose drawing waits until it comes into sight. */
 export const drawnWhenSeen = 'drawn-when-seen';
 
@@ -61,8 +64,6 @@ function sheetFor(given: Theme): string {
   line-height: ${text.lineHeight};
   letter-spacing: ${text.letterSpacing};
 }
-/* Left out by a search: the display above would outrank the browser's own rule. */
-.appointment-card[hidden] { display: none; }
 .appointment-card p { margin: 0; }
 .appointment-card-time { font-size: ${rem(16)}; font-weight: 700; }
 .appointment-card-badge {
@@ -156,8 +157,8 @@ interface AppointmentCardProps {
   appointment: Appointment;
   onCall(): void;
   onCancel(): void;
-  /** Out of the list (and of reach) while a search leaves it out. */
-  hidden?: boolean;
+  /** What a search matches the card by (`data-search`): see `searchRules`. */
+  search?: string;
   /**
    * Skips layout and paint while out of sight (`content-visibility: auto`), so a
    * long day draws quickly; see `keepDrawnOnceSeen`.
@@ -173,15 +174,15 @@ export function AppointmentCard({
   appointment,
   onCall,
   onCancel,
-  hidden,
+  search,
   lazy,
 }: AppointmentCardProps) {
   const nameId = useId();
   return (
     <article
-      className={lazy ? `appointment-card ${drawnWhenSeen}` : 'appointment-card'}
+      className={lazy ? `${cardClass} ${drawnWhenSeen}` : cardClass}
       aria-labelledby={nameId}
-      hidden={hidden}
+      data-search={search}
     >
       <CardContent appointment={appointment} nameId={nameId} onCall={onCall} onCancel={onCancel} />
     </article>

@@ -3,20 +3,19 @@ import Card from '@mui/material/Card';
 import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
-import {
-  memo,
-  type RefObject,
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { memo, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
+import { useStyleRules } from '../../../hooks/use_style_rules';
 import type { Appointment } from '../../../models';
 import { paletteColor, rem } from '../../../theme';
-import { AppointmentCard, AppointmentCardSheet, keepDrawnOnceSeen } from './appointment_card';
+import {
+  AppointmentCard,
+  AppointmentCardSheet,
+  cardClass,
+  drawnWhenSeen,
+  keepDrawnOnceSeen,
+} from './appointment_card';
 import { listKeys } from './list_keys';
-import { searchKeys, searchMatcher } from './search';
+import { matchesSearch, searchKey, searchRules, searchText } from './search';
 import { useFocusFallback } from './use_focus_fallback';
 
 /**
@@ -37,16 +36,16 @@ export interface CardActions {
   cancel(appointment: Appointment): void;
 }
 
-// Redrawn only when its appointment or its place in the search changes, so a
-// keystroke redraws only the cards it shows or hides.
+// Redrawn only when its appointment or its place in the day changes: a keystroke
+// redraws none.
 const DayCard = memo(function DayCard({
   appointment,
-  hidden,
+  search,
   lazy,
   actions,
 }: {
   appointment: Appointment;
-  hidden: boolean;
+  search: string;
   lazy: boolean;
   actions: RefObject<CardActions>;
 }) {
@@ -60,7 +59,7 @@ const DayCard = memo(function DayCard({
   return (
     <AppointmentCard
       appointment={appointment}
-      hidden={hidden}
+      search={search}
       lazy={lazy}
       onCall={handlers.call}
       onCancel={handlers.cancel}
@@ -87,24 +86,6 @@ const SearchField = memo(function SearchField({ onChange }: { onChange(query: st
   );
 });
 
-/** A card's place in a listing: left out, listed and drawn at once, or listed and drawn when seen. */
-const LEFT_OUT = '-';
-const DRAWN = 'd';
-const LAZY = 'l';
-
-/** One letter per appointment of the day (see above), for the cards `shown` lists. */
-function placesOf(shown: readonly boolean[]): string {
-  const drawn = shown.includes(false) ? drawnOnSearch : drawnAtOnce;
-  let listed = 0;
-  let places = '';
-  for (const is of shown) {
-    // The first cards listed are drawn at once, so a search that brings cards up
-    // from far down the day draws them in the frame it lists them in.
-    places += !is ? LEFT_OUT : listed++ < drawn ? DRAWN : LAZY;
-  }
-  return places;
-}
-
 // Static, so a keystroke that redraws the list recomputes no styles.
 const listSheet = `.appointment-list { display: flex; flex-direction: column; gap: ${rem(12)}; }`;
 
@@ -120,11 +101,8 @@ interface AppointmentListProps {
  * The search field and a card for each appointment it matches. The search text
  * lives here, so a keystroke redraws the list and not the whole screen; it stays
  * across reloads. Every card of the day is kept and the search only hides the
- * ones it leaves out.
- *
- * A keystroke redraws at once the cards down to the last one it draws at once
- * (a screen below the field), so the list in sight follows the field in the next
- * frame; the cards further down follow as a deferred value, once that frame is drawn.
+ * ones it leaves out, by a style rule that matches the cards' own search text: a
+ * keystroke redraws no card, and the whole list follows the field in the next frame.
  */
 export const AppointmentList = memo(function AppointmentList({
   appointments,
@@ -132,16 +110,28 @@ export const AppointmentList = memo(function AppointmentList({
   heading,
 }: AppointmentListProps) {
   const [query, setQuery] = useState('');
-  const settledQuery = useDeferredValue(query);
+  const key = searchKey(query);
   const keys = useMemo(() => listKeys(appointments, (a) => a.id), [appointments]);
-  const searched = useMemo(() => appointments.map(searchKeys), [appointments]);
-  const shown = searched.map(searchMatcher(query));
-  const places = placesOf(shown);
-  const settledPlaces =
-    settledQuery === query ? places : placesOf(searched.map(searchMatcher(settledQuery)));
-  // The cards down to the last one drawn at once take the new text now; all of them
-  // when it lists fewer.
-  const lastDrawn = Math.max(places.lastIndexOf(DRAWN), places.includes(LAZY) ? 0 : places.length);
+  const searched = useMemo(() => appointments.map(searchText), [appointments]);
+  // The same elements at every keystroke, so redrawing the list compares no card.
+  const cards = useMemo(
+    () =>
+      appointments.map((appointment, i) => (
+        <DayCard
+          key={keys[i]}
+          appointment={appointment}
+          search={searched[i] as string}
+          lazy={i >= drawnAtOnce}
+          actions={actions}
+        />
+      )),
+    [appointments, keys, searched, actions],
+  );
+  const kept = searched.filter((text) => matchesSearch(text, key)).length;
+  // A search that keeps every card needs no rule, and so restyles none.
+  useStyleRules(
+    kept < searched.length ? searchRules(key, cardClass, drawnWhenSeen, drawnOnSearch) : '',
+  );
   const focus = useFocusFallback(heading);
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => (list.current ? keepDrawnOnceSeen(list.current) : undefined), []);
@@ -154,19 +144,8 @@ export const AppointmentList = memo(function AppointmentList({
       </style>
       <AppointmentCardSheet />
       <SearchField onChange={setQuery} />
-      {appointments.map((appointment, i) => {
-        const place = (i <= lastDrawn ? places : settledPlaces)[i];
-        return (
-          <DayCard
-            key={keys[i]}
-            appointment={appointment}
-            hidden={place === LEFT_OUT}
-            lazy={place === LAZY}
-            actions={actions}
-          />
-        );
-      })}
-      {!shown.includes(true) && (
+      {cards}
+      {kept === 0 && (
         <Card sx={{ p: rem(20), textAlign: 'center' }}>
           <Typography sx={{ fontWeight: 600 }}>No appointments today</Typography>
           <Typography sx={{ color: paletteColor.mutedText, mt: rem(4) }}>

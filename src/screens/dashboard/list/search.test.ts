@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Appointment } from '../../../models';
-import { searchKeys, searchMatcher } from './search';
+import { matchesSearch, searchKey, searchText } from './search';
 
 const asha = new Appointment({
   id: 'a1',
@@ -10,7 +10,7 @@ const asha = new Appointment({
   source: 'whatsapp',
 });
 
-describe('searchMatcher', () => {
+describe('matchesSearch', () => {
   it.each([
     ['', true],
     ['  \t', true],
@@ -23,7 +23,9 @@ describe('searchMatcher', () => {
     ['+91', false],
     ['98450-1', false],
     ['ravi', false],
+    // The name and the phone are searched apart.
+    ['rani9', false],
   ])('"%s" matches: %s', (query, matches) => {
-    expect(searchMatcher(query)(searchKeys(asha))).toBe(matches);
+    expect(matchesSearch(searchText(asha), searchKey(query))).toBe(matches);
   });
 });
