@@ -103,6 +103,17 @@ const INSTRUMENT = `
     (times) => Math.max(...times),
   );
   window.__benchAttached = painted('signInAttached');
+  // Once the page has had an idle period of 40 ms, as after the screen has been read: a tap a
+  // hand gives comes long after the work the last one started, and a tap sent at once would
+  // time that work as well. At most 5 s.
+  window.__benchSettled = () => new Promise((resolve) => {
+    const start = performance.now();
+    const check = (deadline) => {
+      if (deadline.timeRemaining() >= 40 || performance.now() - start > 5000) resolve();
+      else requestIdleCallback(check);
+    };
+    requestIdleCallback(check);
+  });
   window.__benchArm = (eventType, name, arg) => {
     window.__benchResult = new Promise((resolve) => {
       window.addEventListener(eventType, (event) => {
@@ -128,6 +139,7 @@ type Check = [name: string, arg: unknown];
 
 interface BenchWindow {
   __benchPainted: Promise<number>;
+  __benchSettled(): Promise<void>;
   __benchAttached: Promise<number>;
   __benchArm(eventType: string, name: string, arg?: unknown): void;
   __benchResult: Promise<number>;
@@ -136,6 +148,10 @@ interface BenchWindow {
   __benchArmMatching(text: string): void;
 }
 
+const settled = (page: Page) =>
+  page.evaluate(() => (window as unknown as BenchWindow).__benchSettled());
+
+/** Times `act`'s input event, from a settled page, to the first frame `condition` holds in. */
 async function measure(
   page: Page,
   eventType: string,
@@ -143,6 +159,7 @@ async function measure(
   arg: unknown,
   act: () => Promise<void>,
 ): Promise<number> {
+  await settled(page);
   await page.evaluate(
     ([e, c, a]) => (window as unknown as BenchWindow).__benchArm(e as string, c as string, a),
     [eventType, condition, arg],
@@ -158,6 +175,7 @@ async function measureEach<T extends Check[]>(
   checks: [...T],
   act: () => Promise<void>,
 ): Promise<{ [K in keyof T]: number }> {
+  await settled(page);
   await page.evaluate(([e, c]) => (window as unknown as BenchWindow).__benchArmEach(e, c), [
     eventType,
     checks,
