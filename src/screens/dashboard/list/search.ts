@@ -52,7 +52,7 @@ export function searchRules(
   drawnAtOnce: number,
 ): string {
   if (key === '') return '';
-  const kept = `.${cardClass}[data-search*=${cssString(key)}]`;
+  const kept = `[data-search*=${cssString(key)}]`;
   return `.${cardClass}:not(${kept}) { display: none; }
-.${cardClass}.${lazyClass}:nth-child(-n + ${drawnAtOnce} of ${kept}) { content-visibility: visible; }`;
+.${cardClass}.${lazyClass}:nth-child(-n + ${drawnAtOnce} of .${cardClass}${kept}) { content-visibility: visible; }`;
 }
