@@ -1,15 +1,20 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import type { KelvarinApi } from '../../../api';
 import type { CalendarDate } from '../../../calendar_date';
+import { whenIdle } from '../../../hooks/use_when_idle';
 import { paletteColor, rem, typeScale } from '../../../theme';
 import { dateText, todayIst } from '../../../utils';
-import { DatePickerDialog } from './date_picker_dialog';
+import { CalendarWarmUp, DatePickerDialog } from './date_picker_dialog';
 import { type PickerDates, pickerDates } from './picker_dates';
 import { SheetLayout } from './sheet_layout';
 import { useSheetSubmit } from './use_sheet_submit';
+
+// The calendar's first drawing is its dearest. It is done once, hidden, while the first sheet is
+// idle; the styles it puts in the page stay there for every later opening.
+let calendarDrawn = false;
 
 interface BlockSheetProps {
   api: KelvarinApi;
@@ -23,6 +28,15 @@ export function BlockSheet({ api, onBlocked, onClose }: BlockSheetProps) {
   const [pickedDate, setPickedDate] = useState<CalendarDate>();
   const [picker, setPicker] = useState<PickerDates>();
   const dateStr = dateText(pickedDate);
+  const [warmUp, setWarmUp] = useState<PickerDates>();
+  useEffect(() => {
+    if (calendarDrawn) return;
+    return whenIdle(() => startTransition(() => setWarmUp(pickerDates(Date.now()))));
+  }, []);
+  const warmedUp = useCallback(() => {
+    calendarDrawn = true;
+    setWarmUp(undefined);
+  }, []);
 
   const save = async () => {
     if (pickedDate === undefined) {
@@ -74,6 +88,7 @@ export function BlockSheet({ api, onBlocked, onClose }: BlockSheetProps) {
       >
         {pickedDate === undefined ? 'Pick a date' : dateStr}
       </Button>
+      {warmUp && <CalendarWarmUp dates={warmUp} onDone={warmedUp} />}
       {picker && (
         <DatePickerDialog
           dates={picker}

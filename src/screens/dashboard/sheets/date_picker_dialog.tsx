@@ -7,7 +7,8 @@ import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import dayjs, { type Dayjs } from 'dayjs';
-import { useId, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
+import { createPortal } from 'react-dom';
 import type { CalendarDate } from '../../../calendar_date';
 import { useBackDismiss } from '../../../hooks/use_back_dismiss';
 import type { PickerDates } from './picker_dates';
@@ -18,6 +19,42 @@ function toDayjs(date: CalendarDate): Dayjs {
 
 function fromDayjs(value: Dayjs): CalendarDate {
   return { year: value.year(), month: value.month() + 1, day: value.date() };
+}
+
+interface PickerCalendarProps {
+  dates: PickerDates;
+  value: Dayjs;
+  onChange?: (value: Dayjs) => void;
+}
+
+/** The month grid between `dates.first` and `dates.last`, showing `value` picked. */
+function PickerCalendar({ dates, value, onChange }: PickerCalendarProps) {
+  return (
+    <LocalizationProvider dateAdapter={AdapterDayjs}>
+      <DateCalendar
+        value={value}
+        onChange={(picked: Dayjs | null) => {
+          if (picked) onChange?.(picked);
+        }}
+        minDate={toDayjs(dates.first)}
+        maxDate={toDayjs(dates.last)}
+      />
+    </LocalizationProvider>
+  );
+}
+
+/**
+ * Draws once, hidden and outside any dialog, the calendar the dialog opens on for `dates`, so
+ * that its styles are already in the page at the first opening; calls `onDone` once drawn.
+ */
+export function CalendarWarmUp({ dates, onDone }: { dates: PickerDates; onDone(): void }) {
+  useEffect(() => onDone(), [onDone]);
+  return createPortal(
+    <div hidden>
+      <PickerCalendar dates={dates} value={toDayjs(dates.initial)} />
+    </div>,
+    document.body,
+  );
 }
 
 interface DatePickerDialogProps {
@@ -39,16 +76,7 @@ export function DatePickerDialog({ dates, onPicked, onDismissed }: DatePickerDia
     <Dialog open onClose={onDismissed} aria-labelledby={titleId}>
       <DialogTitle id={titleId}>Select date</DialogTitle>
       <DialogContent sx={{ px: 0, pb: 0 }}>
-        <LocalizationProvider dateAdapter={AdapterDayjs}>
-          <DateCalendar
-            value={draft}
-            onChange={(value: Dayjs | null) => {
-              if (value) setDraft(value);
-            }}
-            minDate={toDayjs(dates.first)}
-            maxDate={toDayjs(dates.last)}
-          />
-        </LocalizationProvider>
+        <PickerCalendar dates={dates} value={draft} onChange={setDraft} />
       </DialogContent>
       <DialogActions>
         <Button onClick={onDismissed}>Cancel</Button>
