@@ -6,10 +6,11 @@ import {
   type ForwardRefExoticComponent,
   type RefAttributes,
   startTransition,
-  useEffect,
+  useCallback,
   useLayoutEffect,
   useRef,
 } from 'react';
+import { DrawnOnceHidden } from './drawn_once_hidden';
 import { ProgressButton } from './progress_button';
 
 // The package types it as the render function it wraps; what it exports is the forwardRef component.
@@ -30,13 +31,13 @@ export function FirstTapWarmUp({ onDone }: { onDone(): void }) {
   // The ripple is drawn by an update of its own, which the effects run before: called at once,
   // `onDone` would take the warm-up away in that same drawing, before the ripple is ever drawn.
   // In a transition it waits for the ripple's drawing.
-  useEffect(() => startTransition(onDone), [onDone]);
+  const done = useCallback(() => startTransition(onDone), [onDone]);
   return (
-    <div hidden>
+    <DrawnOnceHidden onDone={done}>
       <TouchRipple ref={ripple} />
       <ProgressButton busy onClick={nothing}>
         {'\u00a0'}
       </ProgressButton>
-    </div>
+    </DrawnOnceHidden>
   );
 }

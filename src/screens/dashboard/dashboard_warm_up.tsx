@@ -1,6 +1,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import type { Appointment } from '../../models';
+import { DrawnOnceHidden } from '../../widgets/drawn_once_hidden';
 import { BottomBar } from './chrome/bottom_bar';
 import { TitleBar } from './chrome/title_bar';
 import { AppointmentList, type CardActions } from './list/appointment_list';
@@ -20,15 +21,14 @@ const noActions: CardActions = { call: nothing, cancel: nothing };
 export function DashboardWarmUp({ onDone }: { onDone(): void }) {
   const heading = useRef<HTMLHeadingElement>(null);
   const actions = useRef(noActions);
-  useEffect(() => onDone(), [onDone]);
   return (
-    <div hidden>
+    <DrawnOnceHidden onDone={onDone}>
       <TitleBar scrolled={false} onLogOut={nothing} />
       <CircularProgress />
       <DaySummary appointments={noAppointments} heading={heading} />
       <AppointmentList appointments={noAppointments} actions={actions} heading={heading} />
       <BlockedDates dates={noDates} onUnblock={nothing} heading={heading} />
       <BottomBar onWalkin={nothing} onBlock={nothing} onRefresh={nothing} />
-    </div>
+    </DrawnOnceHidden>
   );
 }

@@ -7,10 +7,11 @@ import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import dayjs, { type Dayjs } from 'dayjs';
-import { useEffect, useId, useState } from 'react';
+import { useId, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { CalendarDate } from '../../../calendar_date';
 import { useBackDismiss } from '../../../hooks/use_back_dismiss';
+import { DrawnOnceHidden } from '../../../widgets/drawn_once_hidden';
 import type { PickerDates } from './picker_dates';
 
 function toDayjs(date: CalendarDate): Dayjs {
@@ -48,11 +49,10 @@ function PickerCalendar({ dates, value, onChange }: PickerCalendarProps) {
  * that its styles are already in the page at the first opening; calls `onDone` once drawn.
  */
 export function CalendarWarmUp({ dates, onDone }: { dates: PickerDates; onDone(): void }) {
-  useEffect(() => onDone(), [onDone]);
   return createPortal(
-    <div hidden>
+    <DrawnOnceHidden onDone={onDone}>
       <PickerCalendar dates={dates} value={toDayjs(dates.initial)} />
-    </div>,
+    </DrawnOnceHidden>,
     document.body,
   );
 }
