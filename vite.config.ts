@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { colorScheme } from './scripts/color_scheme_plugin.js';
+import { compileHint } from './scripts/compile_hint_plugin.js';
 import { entryAfterPaint } from './scripts/entry_after_paint_plugin.js';
 import { fontPreload } from './scripts/font_preload_plugin.js';
 import { inlineStyles } from './scripts/inline_styles_plugin.js';
@@ -20,6 +21,7 @@ export default defineConfig({
     inlineStyles(),
     entryAfterPaint(),
     fontPreload(),
+    compileHint(),
     serviceUrlCheck(process.env.KELVARIN_SERVICE_BASE_URL),
   ],
   define: { __KELVARIN_SERVICE_BASE_URL__: JSON.stringify(serviceBaseUrl) },

@@ -1,6 +1,7 @@
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
+import { COMPILE_ALL_HINT } from '../scripts/compile_hint_plugin';
 
 /** The entry script and every script it preloads: what a start needs before it runs. */
 async function entryScripts(dist: string): Promise<string> {
@@ -56,6 +57,21 @@ describe('the production build', () => {
     expect(faces.map((m) => m[1]).sort()).toEqual(['Inter', 'Inter', 'Sora', 'Sora']);
     for (const [, , file] of faces) {
       await expect(readFile(join(dist, file ?? ''))).resolves.toBeTruthy();
+    }
+  });
+
+  it('marks its entry, and no later chunk, to be compiled whole as it loads', async () => {
+    const dist = inject('kelvarinDist');
+    const html = await readFile(join(dist, 'index.html'), 'utf8');
+    const entry = html.match(/<link rel="modulepreload"[^>]* href="\/([^"]+)"/)?.[1] ?? '';
+    // V8 reads the mark on the first line only.
+    expect((await readFile(join(dist, entry), 'utf8')).startsWith(COMPILE_ALL_HINT)).toBe(true);
+    const chunks = (await readdir(join(dist, 'assets'))).filter(
+      (name) => name.endsWith('.js') && `assets/${name}` !== entry,
+    );
+    expect(chunks.length).toBeGreaterThan(0);
+    for (const chunk of chunks) {
+      expect(await readFile(join(dist, 'assets', chunk), 'utf8')).not.toContain(COMPILE_ALL_HINT);
     }
   });
 });

@@ -20,7 +20,9 @@ export function entryAfterPaint(): Plugin {
           throw new Error('index.html has no entry script to start after the first frame');
         const src = JSON.stringify(entry[1]);
         // A task posted from a frame's callback runs once that frame is painted; a hidden page
-        // draws no frame, so it starts at once.
+        // draws no frame, so it starts at once. A classic script, run as the parser reaches it,
+        // so the callback is the first frame's: a module script runs once the page is read,
+        // often after that frame, and so waited for one more.
         const start = [
           `const start = () => import(${src});`,
           `if (document.visibilityState === 'hidden') start();`,
@@ -28,7 +30,7 @@ export function entryAfterPaint(): Plugin {
         ].join(' ');
         return html
           .replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
-          .replace('</body>', `  <script type="module">${start}</script>\n  </body>`);
+          .replace('</body>', `  <script>${start}</script>\n  </body>`);
       },
     },
   };

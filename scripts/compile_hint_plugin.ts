@@ -1,0 +1,27 @@
+import type { Plugin } from 'vite';
+
+/** V8's mark, on a script's first line, for a script whose functions all run as it loads. */
+export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks the entry for compiling whole as it streams in. V8 otherwise compiles each function
+ * the first time it is called, on the page's one thread: the entry's start and the login's
+ * first render called some seven hundred of them, a third of the time to a working "Sign in".
+ * Marked, they are compiled on a background thread while the file is still arriving. Only the
+ * entry: the chunks fetched later run only part of their code when they load.
+ */
+export function compileHint(): Plugin {
+  return {
+    name: 'kelvarin-compile-hint',
+    apply: 'build',
+    generateBundle: {
+      // After every other plugin has written the chunk: the mark counts only on the first line.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk' && file.isEntry) file.code = COMPILE_ALL_HINT + file.code;
+        }
+      },
+    },
+  };
+}
