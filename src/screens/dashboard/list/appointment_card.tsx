@@ -1,5 +1,5 @@
 import { alpha, type Theme, useTheme } from '@mui/material/styles';
-import { memo, useId } from 'react';
+import { useId } from 'react';
 import type { Appointment } from '../../../models';
 import { KelvarinTheme, rem, tapAreaCss } from '../../../theme';
 import { formatSlotTime } from '../../../utils';
@@ -178,34 +178,14 @@ export function AppointmentCard({
   lazy,
 }: AppointmentCardProps) {
   const nameId = useId();
+  const badge = appointment.isWalkin ? 'walkin' : 'online';
+  const patient = appointment.patientName;
   return (
     <article
       className={lazy ? `${cardClass} ${drawnWhenSeen}` : cardClass}
       aria-labelledby={nameId}
       data-search={search}
     >
-      <CardContent appointment={appointment} nameId={nameId} onCall={onCall} onCancel={onCancel} />
-    </article>
-  );
-}
-
-// Apart from the card's frame, so a search that shows or hides the card redraws
-// the frame alone.
-const CardContent = memo(function CardContent({
-  appointment,
-  nameId,
-  onCall,
-  onCancel,
-}: {
-  appointment: Appointment;
-  nameId: string;
-  onCall(): void;
-  onCancel(): void;
-}) {
-  const badge = appointment.isWalkin ? 'walkin' : 'online';
-  const patient = appointment.patientName;
-  return (
-    <>
       <p className="appointment-card-time">{formatSlotTime(appointment.slotTime)}</p>
       <span className={`appointment-card-badge ${badge}`}>{badgeLabels[badge]}</span>
       <p id={nameId} className="appointment-card-name">
@@ -228,9 +208,9 @@ const CardContent = memo(function CardContent({
       >
         Cancel
       </button>
-    </>
+    </article>
   );
-});
+}
 
 /**
  * Once a lazy card inside `list` has come into sight it is drawn like any other
