@@ -6,9 +6,9 @@ export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n';
 /**
  * Marks the entry for compiling whole as it streams in. V8 otherwise compiles each function
  * the first time it is called, on the page's one thread: the entry's start and the login's
- * first render called some seven hundred of them, a third of the time to a working "Sign in".
- * Marked, they are compiled on a background thread while the file is still arriving. Only the
- * entry: the chunks fetched later run only part of their code when they load.
+ * hydration called some seven hundred of them, and compiling them took about a third of that
+ * work's time. Marked, they are compiled on a background thread while the file is still
+ * arriving. Only the entry: the chunks fetched later run only part of their code when they load.
  */
 export function compileHint(): Plugin {
   return {
