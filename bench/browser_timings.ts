@@ -66,8 +66,10 @@ const INSTRUMENT = `
   // When the first frame drawn once the condition holds has been painted.
   const painted = (name, arg) => new Promise((resolve) => {
     const check = () => {
-      if (!conditions[name](arg)) return requestAnimationFrame(check);
-      scheduler.postTask(() => resolve(performance.now()), { priority: 'user-blocking' });
+      if (conditions[name](arg)) return scheduler.postTask(() => resolve(performance.now()), { priority: 'user-blocking' });
+      // The next frame is asked for from a task, not from this frame: a frame asked for here
+      // is drawn ahead of the task that ends a measurement this frame completed.
+      scheduler.postTask(() => requestAnimationFrame(check), { priority: 'user-blocking' });
     };
     requestAnimationFrame(check);
   });
