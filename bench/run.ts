@@ -238,7 +238,7 @@ async function timings(dist: string, loginEntry: number): Promise<void> {
         },
         over('keystroke in search → next frame', 50),
         over('keystroke "k" in search → list narrowed', 50),
-        over('Backspace in search → whole day listed', 50),
+        over('Backspace in search → whole day in sight', 50),
         over('"+ Walk-in" → drop-down shows first slot', 300),
         over('"Block date" → sheet drawn', 300),
       ]),

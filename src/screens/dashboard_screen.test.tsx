@@ -176,7 +176,7 @@ describe('DashboardScreen search', () => {
     ['digits shared by two phones, in the day order', '91', ['Asha Rao', 'Ravi Kumar']],
     ['a leading "+", which never matches a phone', '+91', []],
     ['a name with its double blank left out', 'meenaiyer', ['Meena  Iyer']],
-    // The search is matched by a style rule: these must stay text inside it.
+    // Matched as plain text: none of these is read as a pattern.
     ['quotes, a bracket and a backslash', 'ra"vi]\\', []],
   ])('by %s', async (_case, query, names) => {
     const { user } = await shown(scheduleService([asha, ravi, meena]));

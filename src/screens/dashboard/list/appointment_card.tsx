@@ -64,6 +64,8 @@ function sheetFor(given: Theme): string {
   line-height: ${text.lineHeight};
   letter-spacing: ${text.letterSpacing};
 }
+/* Left out by a search. */
+.appointment-card[hidden] { display: none; }
 .appointment-card p { margin: 0; }
 .appointment-card-time { font-size: ${rem(16)}; font-weight: 700; }
 .appointment-card-badge {
@@ -157,8 +159,6 @@ interface AppointmentCardProps {
   appointment: Appointment;
   onCall(): void;
   onCancel(): void;
-  /** What a search matches the card by (`data-search`): see `searchRules`. */
-  search?: string;
   /**
    * Skips layout and paint while out of sight (`content-visibility: auto`), so a
    * long day draws quickly; see `keepDrawnOnceSeen`.
@@ -170,13 +170,7 @@ interface AppointmentCardProps {
  * One appointment: time and source, the patient, and the call and cancel actions.
  * Drawn with `AppointmentCardSheet` somewhere above it.
  */
-export function AppointmentCard({
-  appointment,
-  onCall,
-  onCancel,
-  search,
-  lazy,
-}: AppointmentCardProps) {
+export function AppointmentCard({ appointment, onCall, onCancel, lazy }: AppointmentCardProps) {
   const nameId = useId();
   const badge = appointment.isWalkin ? 'walkin' : 'online';
   const patient = appointment.patientName;
@@ -184,7 +178,6 @@ export function AppointmentCard({
     <article
       className={lazy ? `${cardClass} ${drawnWhenSeen}` : cardClass}
       aria-labelledby={nameId}
-      data-search={search}
     >
       <p className="appointment-card-time">{formatSlotTime(appointment.slotTime)}</p>
       <span className={`appointment-card-badge ${badge}`}>{badgeLabels[badge]}</span>

@@ -4,19 +4,13 @@ import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import { memo, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
-import { useStyleRules } from '../../../hooks/use_style_rules';
 import type { Appointment } from '../../../models';
 import { paletteColor, rem } from '../../../theme';
-import {
-  AppointmentCard,
-  AppointmentCardSheet,
-  cardClass,
-  drawnWhenSeen,
-  keepDrawnOnceSeen,
-} from './appointment_card';
+import { AppointmentCard, AppointmentCardSheet, keepDrawnOnceSeen } from './appointment_card';
 import { listKeys } from './list_keys';
-import { matchesSearch, searchKey, searchRules, searchText } from './search';
+import { matchesSearch, searchKey, searchText } from './search';
 import { useFocusFallback } from './use_focus_fallback';
+import { useListedBySearch } from './use_listed_by_search';
 
 /**
  * Cards drawn at once, the rest when seen. Chromium draws `content-visibility: auto`
@@ -25,11 +19,6 @@ import { useFocusFallback } from './use_focus_fallback';
  * layout pass: so these are the cards of two and a half tall phone screens.
  */
 const drawnAtOnce = 20;
-/**
- * Cards drawn at once below the field when a search leaves some out: as many as a
- * screen shows below it, since the field is in sight while it is typed into.
- */
-const drawnOnSearch = 8;
 
 export interface CardActions {
   call(phone: string): void;
@@ -40,12 +29,10 @@ export interface CardActions {
 // redraws none.
 const DayCard = memo(function DayCard({
   appointment,
-  search,
   lazy,
   actions,
 }: {
   appointment: Appointment;
-  search: string;
   lazy: boolean;
   actions: RefObject<CardActions>;
 }) {
@@ -59,7 +46,6 @@ const DayCard = memo(function DayCard({
   return (
     <AppointmentCard
       appointment={appointment}
-      search={search}
       lazy={lazy}
       onCall={handlers.call}
       onCancel={handlers.cancel}
@@ -101,8 +87,7 @@ interface AppointmentListProps {
  * The search field and a card for each appointment it matches. The search text
  * lives here, so a keystroke redraws the list and not the whole screen; it stays
  * across reloads. Every card of the day is kept and the search only hides the
- * ones it leaves out, by a style rule that matches the cards' own search text: a
- * keystroke redraws no card, and the whole list follows the field in the next frame.
+ * ones it leaves out (see `useListedBySearch`): a keystroke redraws no card.
  */
 export const AppointmentList = memo(function AppointmentList({
   appointments,
@@ -120,20 +105,16 @@ export const AppointmentList = memo(function AppointmentList({
         <DayCard
           key={keys[i]}
           appointment={appointment}
-          search={searched[i] as string}
           lazy={i >= drawnAtOnce}
           actions={actions}
         />
       )),
-    [appointments, keys, searched, actions],
+    [appointments, keys, actions],
   );
   const kept = searched.filter((text) => matchesSearch(text, key)).length;
-  // A search that keeps every card needs no rule, and so restyles none.
-  useStyleRules(
-    kept < searched.length ? searchRules(key, cardClass, drawnWhenSeen, drawnOnSearch) : '',
-  );
   const focus = useFocusFallback(heading);
   const list = useRef<HTMLDivElement>(null);
+  useListedBySearch(list, searched, key);
   useEffect(() => (list.current ? keepDrawnOnceSeen(list.current) : undefined), []);
 
   return (

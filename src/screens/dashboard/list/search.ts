@@ -27,32 +27,3 @@ export function searchKey(query: string): string {
 export function matchesSearch(text: string, key: string): boolean {
   return text.includes(key);
 }
-
-/** A CSS string holding `text` as it is: each quote, backslash or control character escaped. */
-function cssString(text: string): string {
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it escapes
-  const escaped = text.replace(/["\\\u0000-\u001f\u007f]/g, (c) => {
-    const code = c.charCodeAt(0);
-    // NUL is not allowed in CSS even escaped: it stands for the replacement character.
-    return `\\${(code === 0 ? 0xfffd : code).toString(16)} `;
-  });
-  return `"${escaped}"`;
-}
-
-/**
- * The style rules that leave out of the list every element of `cardClass` whose
- * `data-search` (its `searchText`) does not hold `key`, and draw the first
- * `drawnAtOnce` it keeps at once even where they would be drawn when seen (class
- * `lazyClass`). Matching is the browser's own, so a keystroke redraws no card.
- */
-export function searchRules(
-  key: string,
-  cardClass: string,
-  lazyClass: string,
-  drawnAtOnce: number,
-): string {
-  if (key === '') return '';
-  const kept = `[data-search*=${cssString(key)}]`;
-  return `.${cardClass}:not(${kept}) { display: none; }
-.${cardClass}.${lazyClass}:nth-child(-n + ${drawnAtOnce} of .${cardClass}${kept}) { content-visibility: visible; }`;
-}
