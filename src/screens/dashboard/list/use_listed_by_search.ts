@@ -12,8 +12,8 @@ const setAtOnce = 8;
  * Lists or leaves out each card from `from` on by whether its search text holds
  * `key`, up to and with the `upTo`-th card it keeps; gives the index after the last
  * card it set. Only a card that changes is touched, so only that card is restyled.
- * A card kept in this first part is drawn from now on even if it was to be drawn
- * when seen: it is on the screen in the next frame.
+ * The first cards of the list it keeps are drawn from now on even if they were to
+ * be drawn when seen: they are on the screen in the next frame.
  */
 function listMatches(
   cards: HTMLCollectionOf<Element>,
@@ -24,12 +24,13 @@ function listMatches(
 ): number {
   let kept = 0;
   let i = from;
-  while (i < cards.length && kept < upTo) {
+  for (; i < cards.length && kept < upTo; i++) {
     const card = cards[i] as HTMLElement;
     const keep = matchesSearch(searched[i] as string, key);
     if (card.hidden === keep) card.hidden = !keep;
-    if (keep && ++kept <= setAtOnce) card.classList.remove(drawnWhenSeen);
-    i++;
+    if (!keep) continue;
+    kept++;
+    if (from === 0 && kept <= setAtOnce) card.classList.remove(drawnWhenSeen);
   }
   return i;
 }
