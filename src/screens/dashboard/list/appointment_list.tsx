@@ -3,12 +3,12 @@ import Card from '@mui/material/Card';
 import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
-import { memo, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type RefObject, useEffect, useMemo, useRef } from 'react';
 import type { Appointment } from '../../../models';
 import { paletteColor, rem } from '../../../theme';
 import { AppointmentCard, AppointmentCardSheet, keepDrawnOnceSeen } from './appointment_card';
 import { listKeys } from './list_keys';
-import { matchesSearch, searchKey, searchText } from './search';
+import { searchText } from './search';
 import { useFocusFallback } from './use_focus_fallback';
 import { useListedBySearch } from './use_listed_by_search';
 
@@ -72,7 +72,7 @@ const SearchField = memo(function SearchField({ onChange }: { onChange(query: st
   );
 });
 
-// Static, so a keystroke that redraws the list recomputes no styles.
+// Static, so a redraw of the list recomputes no styles.
 const listSheet = `.appointment-list { display: flex; flex-direction: column; gap: ${rem(12)}; }`;
 
 interface AppointmentListProps {
@@ -84,21 +84,19 @@ interface AppointmentListProps {
 }
 
 /**
- * The search field and a card for each appointment it matches. The search text
- * lives here, so a keystroke redraws the list and not the whole screen; it stays
- * across reloads. Every card of the day is kept and the search only hides the
- * ones it leaves out (see `useListedBySearch`): a keystroke redraws no card.
+ * The search field and a card for each appointment it matches. The search lives
+ * here, so it stays across reloads. Every card of the day is kept and the search
+ * only hides the ones it leaves out (see `useListedBySearch`): a keystroke redraws
+ * nothing.
  */
 export const AppointmentList = memo(function AppointmentList({
   appointments,
   actions,
   heading,
 }: AppointmentListProps) {
-  const [query, setQuery] = useState('');
-  const key = searchKey(query);
   const keys = useMemo(() => listKeys(appointments, (a) => a.id), [appointments]);
   const searched = useMemo(() => appointments.map(searchText), [appointments]);
-  // The same elements at every keystroke, so redrawing the list compares no card.
+  // The same elements at every redraw of one day, so redrawing the list compares no card.
   const cards = useMemo(
     () =>
       appointments.map((appointment, i) => (
@@ -111,10 +109,9 @@ export const AppointmentList = memo(function AppointmentList({
       )),
     [appointments, keys, actions],
   );
-  const kept = searched.filter((text) => matchesSearch(text, key)).length;
   const focus = useFocusFallback(heading);
   const list = useRef<HTMLDivElement>(null);
-  useListedBySearch(list, searched, key);
+  const { onQuery, nothingKept } = useListedBySearch(list, searched);
   useEffect(() => (list.current ? keepDrawnOnceSeen(list.current) : undefined), []);
 
   return (
@@ -124,9 +121,9 @@ export const AppointmentList = memo(function AppointmentList({
         {listSheet}
       </style>
       <AppointmentCardSheet />
-      <SearchField onChange={setQuery} />
+      <SearchField onChange={onQuery} />
       {cards}
-      {kept === 0 && (
+      {nothingKept && (
         <Card sx={{ p: rem(20), textAlign: 'center' }}>
           <Typography sx={{ fontWeight: 600 }}>No appointments today</Typography>
           <Typography sx={{ color: paletteColor.mutedText, mt: rem(4) }}>

@@ -1,6 +1,6 @@
-import { type RefObject, useLayoutEffect, useRef } from 'react';
+import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { cardClass, drawnWhenSeen } from './appointment_card';
-import { matchesSearch } from './search';
+import { matchesSearch, searchKey } from './search';
 
 /**
  * Cards set at once when a keystroke changes the search: as many as a screen shows
@@ -36,38 +36,62 @@ function listMatches(
 }
 
 /**
- * Hides the cards of `list` (in the order of `searched`, their search texts) that
- * `key` leaves out, by their `hidden` attribute: a keystroke redraws no card, and
- * restyles only the cards it shows or hides. After a keystroke the cards a screen
- * shows are set before the next frame and the rest of the day just after it, so
- * the field and what is seen below it answer at once however long the day. A new
- * day is set whole at once.
+ * The search of the cards of `list` (in the order of `searched`, their search texts):
+ * give `onQuery` every text of the field. It hides the cards the search leaves out
+ * by their `hidden` attribute, outside React: a keystroke redraws nothing, not even
+ * the list, and restyles only the cards it shows or hides. After a keystroke the
+ * cards a screen shows are set before the next frame and the rest of the day just
+ * after it, so the field and what is seen below it answer at once however long the
+ * day. A new day is set whole at once, by the text last typed. `nothingKept` says
+ * when the search leaves out every card, or the day has none.
  */
 export function useListedBySearch(
   list: RefObject<HTMLElement | null>,
   searched: readonly string[],
-  key: string,
-): void {
-  const setFor = useRef<readonly string[]>(undefined);
+): { onQuery(query: string): void; nothingKept: boolean } {
+  const key = useRef('');
+  const day = useRef(searched);
+  const cancelRest = useRef<() => void>(undefined);
+  const [nothingKept, setNothingKept] = useState(searched.length === 0);
+
+  const set = useCallback(
+    (staged: boolean) => {
+      cancelRest.current?.();
+      cancelRest.current = undefined;
+      const now = key.current;
+      const texts = day.current;
+      setNothingKept(!texts.some((text) => matchesSearch(text, now)));
+      if (!list.current) return;
+      const cards = list.current.getElementsByClassName(cardClass);
+      const rest = listMatches(cards, texts, now, 0, staged ? setAtOnce : Number.POSITIVE_INFINITY);
+      if (rest === cards.length) return;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      // A task posted from the frame's callback runs once that frame is drawn.
+      const frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => listMatches(cards, texts, now, rest, Number.POSITIVE_INFINITY));
+      });
+      cancelRest.current = () => {
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
+      };
+    },
+    [list],
+  );
+
   useLayoutEffect(() => {
-    if (!list.current) return;
-    const cards = list.current.getElementsByClassName(cardClass);
-    const sameDay = setFor.current === searched;
-    setFor.current = searched;
-    if (!sameDay) {
-      listMatches(cards, searched, key, 0, Number.POSITIVE_INFINITY);
-      return;
-    }
-    const rest = listMatches(cards, searched, key, 0, setAtOnce);
-    if (rest === cards.length) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A task posted from the frame's callback runs once that frame is drawn.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => listMatches(cards, searched, key, rest, Number.POSITIVE_INFINITY));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [list, searched, key]);
+    day.current = searched;
+    set(false);
+  }, [searched, set]);
+  useEffect(() => () => cancelRest.current?.(), []);
+
+  const onQuery = useCallback(
+    (query: string) => {
+      const next = searchKey(query);
+      if (next === key.current) return;
+      key.current = next;
+      set(true);
+    },
+    [set],
+  );
+  return { onQuery, nothingKept };
 }
