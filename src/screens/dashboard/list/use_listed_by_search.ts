@@ -54,7 +54,7 @@ export function useListedBySearch(
   const cancelRest = useRef<() => void>(undefined);
   const [nothingKept, setNothingKept] = useState(searched.length === 0);
 
-  const set = useCallback(
+  const setCards = useCallback(
     (staged: boolean) => {
       cancelRest.current?.();
       cancelRest.current = undefined;
@@ -80,8 +80,8 @@ export function useListedBySearch(
 
   useLayoutEffect(() => {
     day.current = searched;
-    set(false);
-  }, [searched, set]);
+    setCards(false);
+  }, [searched, setCards]);
   useEffect(() => () => cancelRest.current?.(), []);
 
   const onQuery = useCallback(
@@ -89,9 +89,9 @@ export function useListedBySearch(
       const next = searchKey(query);
       if (next === key.current) return;
       key.current = next;
-      set(true);
+      setCards(true);
     },
-    [set],
+    [setCards],
   );
   return { onQuery, nothingKept };
 }
