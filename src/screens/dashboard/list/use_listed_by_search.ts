@@ -1,4 +1,4 @@
-import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { cardClass, drawnWhenSeen } from './appointment_card';
 import { matchesSearch, searchKey } from './search';
 
@@ -81,8 +81,8 @@ export function useListedBySearch(
   useLayoutEffect(() => {
     day.current = searched;
     setCards(false);
+    return () => cancelRest.current?.();
   }, [searched, setCards]);
-  useEffect(() => () => cancelRest.current?.(), []);
 
   const onQuery = useCallback(
     (query: string) => {
