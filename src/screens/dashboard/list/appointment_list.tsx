@@ -87,7 +87,8 @@ interface AppointmentListProps {
  * The search field and a card for each appointment it matches. The search lives
  * here, so it stays across reloads. Every card of the day is kept and the search
  * only hides the ones it leaves out (see `useListedBySearch`): a keystroke redraws
- * nothing.
+ * nothing. The field and the list are two boxes of the column it is put in, which
+ * spaces them as the list spaces its cards.
  */
 export const AppointmentList = memo(function AppointmentList({
   appointments,
@@ -115,22 +116,26 @@ export const AppointmentList = memo(function AppointmentList({
   useEffect(() => (list.current ? keepDrawnOnceSeen(list.current) : undefined), []);
 
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: it only hears the focus move among its cards, to put it back if a card leaves
-    <div ref={list} onFocus={focus} className="appointment-list">
+    // The field stands beside the list, not in it: what typing changes in the field
+    // is then laid out again without laying out every card of the day.
+    <>
       <style href="appointment-list" precedence="medium">
         {listSheet}
       </style>
       <AppointmentCardSheet />
       <SearchField onChange={onQuery} />
-      {cards}
-      {nothingKept && (
-        <Card sx={{ p: rem(20), textAlign: 'center' }}>
-          <Typography sx={{ fontWeight: 600 }}>No appointments today</Typography>
-          <Typography sx={{ color: paletteColor.mutedText, mt: rem(4) }}>
-            New WhatsApp bookings and walk-ins will appear here.
-          </Typography>
-        </Card>
-      )}
-    </div>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: it only hears the focus move among its cards, to put it back if a card leaves */}
+      <div ref={list} onFocus={focus} className="appointment-list">
+        {cards}
+        {nothingKept && (
+          <Card sx={{ p: rem(20), textAlign: 'center' }}>
+            <Typography sx={{ fontWeight: 600 }}>No appointments today</Typography>
+            <Typography sx={{ color: paletteColor.mutedText, mt: rem(4) }}>
+              New WhatsApp bookings and walk-ins will appear here.
+            </Typography>
+          </Card>
+        )}
+      </div>
+    </>
   );
 });
