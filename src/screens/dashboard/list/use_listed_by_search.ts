@@ -4,9 +4,10 @@ import { matchesSearch, searchKey } from './search';
 
 /**
  * Cards set at once when a keystroke changes the search: as many as a screen shows
- * below the field, since the field is in sight while it is typed into.
+ * below the field, since the field is in sight while it is typed into. Cards stand at
+ * least 140 px apart, so a phone up to about 950 px tall shows six at most.
  */
-const setAtOnce = 8;
+const setAtOnce = 6;
 
 /**
  * Lists or leaves out each card from `from` on by whether its search text holds
