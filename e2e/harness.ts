@@ -248,7 +248,22 @@ export async function signIn(
 ): Promise<void> {
   await page.getByLabel('Username').fill(harness.service.staffUser);
   await page.getByLabel('Password').fill(password ?? harness.service.staffPassword);
+  // The login screen is drawn from index.html before the app runs, and a tap that comes
+  // before the app has attached does nothing: on a busy machine the page's load event can
+  // come first.
+  await page.waitForFunction(signInAttached);
   await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+/** In the page: whether React has attached its handlers to the "Sign in" button. */
+function signInAttached(): boolean {
+  const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Sign in');
+  return button !== undefined && Object.keys(button).some((k) => k.startsWith('__reactProps$'));
+}
+
+/** True once the app has attached to the login screen, so that "Sign in" answers a tap. */
+export function attached(page: Page): Promise<boolean> {
+  return page.evaluate(signInAttached);
 }
 
 /** A one-finger drag with real touch events, in small steps as a finger moves. */

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { harnessPerTest, POLL } from './harness';
+import { attached, harnessPerTest, POLL } from './harness';
 
 // Every test fails on any uncaught error or console.error of its pages: a hydration mismatch is
 // reported as one of those.
@@ -27,13 +27,6 @@ async function holdEntry(page: Page): Promise<() => void> {
 /** Set in the page by the first frame that holds the "Sign in" button. */
 interface FirstFrame {
   appAtFirstFrame?: boolean;
-}
-
-/** True once React has attached its handlers to the "Sign in" button. */
-function attached(page: Page): Promise<boolean> {
-  return page
-    .getByRole('button', { name: 'Sign in' })
-    .evaluate((button) => Object.keys(button).some((k) => k.startsWith('__reactProps$')));
 }
 
 /** The rules of the page's style elements: those index.html holds and those added since. */
