@@ -88,7 +88,8 @@ interface AppointmentListProps {
  * here, so it stays across reloads. Every card of the day is kept and the search
  * only hides the ones it leaves out (see `useListedBySearch`): a keystroke redraws
  * nothing. The field and the list are two boxes of the column it is put in, which
- * spaces them as the list spaces its cards.
+ * spaces them as the list spaces its cards: what typing changes in the field is then
+ * laid out again without every card of the day.
  */
 export const AppointmentList = memo(function AppointmentList({
   appointments,
@@ -116,8 +117,6 @@ export const AppointmentList = memo(function AppointmentList({
   useEffect(() => (list.current ? keepDrawnOnceSeen(list.current) : undefined), []);
 
   return (
-    // The field stands beside the list, not in it: what typing changes in the field
-    // is then laid out again without laying out every card of the day.
     <>
       <style href="appointment-list" precedence="medium">
         {listSheet}
