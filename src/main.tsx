@@ -78,7 +78,7 @@ export function KelvarinApp({ createClient = createHttpClient }: KelvarinAppProp
         const { DashboardWarmUp, dashboardTextFaces, warmTextFaces } = await import(
           './screens/dashboard_screen'
         );
-        warmTextFaces(dashboardTextFaces(theme));
+        await warmTextFaces(dashboardTextFaces(theme));
         setWarmingUp(true);
         setDashboardWarmUp(() => DashboardWarmUp);
       },
