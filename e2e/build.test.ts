@@ -32,16 +32,14 @@ describe('the production build', () => {
     }
   });
 
-  it('asks for the latin files of the login screen’s faces from the head of index.html', async () => {
+  it('asks for the two latin fonts from the head of index.html', async () => {
     const dist = inject('kelvarinDist');
     const html = await readFile(join(dist, 'index.html'), 'utf8');
     const head = html.slice(0, html.indexOf('</head>'));
     const fonts = [...head.matchAll(/<link rel="preload" href="\/([^"]+)" as="font"[^>]*>/g)];
     expect(fonts.map((m) => m[1]?.replace(/-[\w-]{8}\.woff2$/, '.woff2')).sort()).toEqual([
-      'assets/inter-latin-400-normal.woff2',
-      'assets/inter-latin-500-normal.woff2',
-      'assets/inter-latin-800-normal.woff2',
-      'assets/sora-latin-700-normal.woff2',
+      'assets/inter-latin-wght-normal.woff2',
+      'assets/sora-latin-wght-normal.woff2',
     ]);
     for (const [tag, file] of fonts) {
       expect(tag).toContain('crossorigin');
@@ -56,7 +54,7 @@ describe('the production build', () => {
     const faces = [
       ...html.matchAll(/@font-face\{[^}]*font-family:(\w+)[^}]*src:url\(\/([^)]+)\)/g),
     ];
-    expect(new Set(faces.map((m) => m[1]))).toEqual(new Set(['Inter', 'Sora']));
+    expect(faces.map((m) => m[1]).sort()).toEqual(['Inter', 'Inter', 'Sora', 'Sora']);
     for (const [, , file] of faces) {
       await expect(readFile(join(dist, file ?? ''))).resolves.toBeTruthy();
     }

@@ -2,17 +2,15 @@ import type { Plugin } from 'vite';
 
 const CHARSET = /<meta charset=[^>]*>/;
 
-/** The latin files of the faces the login screen draws its text in (src/fonts.css). */
-const LOGIN_FACES = [
-  { file: 'inter-latin-400-normal.woff2', font: '400 1em Inter' },
-  { file: 'inter-latin-500-normal.woff2', font: '500 1em Inter' },
-  { file: 'inter-latin-800-normal.woff2', font: '800 1em Inter' },
-  { file: 'sora-latin-700-normal.woff2', font: '700 1em Sora' },
+/** The latin files of the two families: every text of the app is drawn from these. */
+const LATIN_FACES = [
+  { file: 'inter-latin-wght-normal.woff2', family: 'Inter' },
+  { file: 'sora-latin-wght-normal.woff2', family: 'Sora' },
 ];
 
 /**
  * Asks for the fonts from the top of index.html's head, so they arrive while the page is still
- * being read, and starts those faces loading as soon as their rules are in: a face is
+ * being read, and starts the two faces loading as soon as their rules are in: a face is
  * otherwise only taken up by the first style pass that needs it, after the layout that the
  * first frame is drawn from, which then draws the fallback face and lays every line out again.
  */
@@ -27,17 +25,17 @@ export function fontPreload(): Plugin {
           (file) =>
             file.type === 'asset' &&
             file.originalFileNames.some((name) =>
-              LOGIN_FACES.some((face) => name.endsWith(`/${face.file}`)),
+              LATIN_FACES.some((face) => name.endsWith(`/${face.file}`)),
             ),
         );
-        if (assets.length !== LOGIN_FACES.length) {
+        if (assets.length !== LATIN_FACES.length) {
           throw new Error(
-            `Expected the fonts ${LOGIN_FACES.map((f) => f.file).join(', ')} in the build`,
+            `Expected the fonts ${LATIN_FACES.map((f) => f.file).join(', ')} in the build`,
           );
         }
         // A face that fails to load leaves its text in the fallback face; nothing to report.
-        const loads = LOGIN_FACES.map(
-          (face) => `document.fonts.load('${face.font}').catch(() => {});`,
+        const loads = LATIN_FACES.map(
+          (face) => `document.fonts.load('1em ${face.family}').catch(() => {});`,
         ).join('');
         const preloads = assets.map(
           (file) =>

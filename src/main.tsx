@@ -78,7 +78,7 @@ export function KelvarinApp({ createClient = createHttpClient }: KelvarinAppProp
         const { DashboardWarmUp, dashboardTextFaces, warmTextFaces } = await import(
           './screens/dashboard_screen'
         );
-        await warmTextFaces(dashboardTextFaces(theme));
+        warmTextFaces(dashboardTextFaces(theme));
         setWarmingUp(true);
         setDashboardWarmUp(() => DashboardWarmUp);
       },

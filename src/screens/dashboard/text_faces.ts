@@ -39,22 +39,18 @@ export function dashboardTextFaces(theme: Theme): TextFace[] {
 }
 
 /**
- * Fetches each face's file, then lays out a line in each face, unseen, and takes it away in the
- * same task. Readying a face takes the browser a few milliseconds on a slow phone, and the first
- * frame of the dashboard would otherwise pay for all of its faces at once; once readied, a face is
- * kept after its text is gone. A line laid out before its file is in readies only the fallback.
+ * Lays out a line in each face, unseen, and takes it away in the same task. Readying a face
+ * takes the browser a few milliseconds on a slow phone, and the first frame of the dashboard would
+ * otherwise pay for all of its faces at once; once readied, a face is kept after its text is gone.
  */
-export async function warmTextFaces(faces: readonly TextFace[]): Promise<void> {
-  const fonts = faces.map((face) => `${face.weight} ${face.size} ${face.family}`);
-  // A file that cannot load leaves its text in the stand-in; the lines still ready that.
-  await Promise.allSettled(fonts.map((font) => document.fonts.load(font)));
+export function warmTextFaces(faces: readonly TextFace[]): void {
   const box = document.createElement('div');
   box.setAttribute('aria-hidden', 'true');
   box.style.cssText =
     'position: fixed; top: 0; left: 0; width: 0; height: 0; overflow: hidden; visibility: hidden; contain: strict; pointer-events: none';
-  for (const font of fonts) {
+  for (const face of faces) {
     const line = document.createElement('span');
-    line.style.font = font;
+    line.style.font = `${face.weight} ${face.size} ${face.family}`;
     line.textContent = 'Kelvarin 0123456789';
     box.append(line);
   }
