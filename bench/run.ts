@@ -24,6 +24,12 @@ import { bundleSizes } from './bundle_sizes';
 import { buildReferencePages, pageWeight } from './reference_pages';
 
 const RUNS = 7;
+/**
+ * Login-screen runs of each page in all, the full rounds' included. A first paint lands on one
+ * of the display's refreshes, 16.7 ms apart, so seven runs of a page 70 ms long leave its median
+ * a whole refresh apart from one run to the next; the login lines are cheap to add runs to.
+ */
+const LOGIN_RUNS = 21;
 const APPOINTMENTS = 300;
 /** The short day sign-in is set beside. */
 const SHORT_DAY = 10;
@@ -174,14 +180,26 @@ async function timings(dist: string, loginEntry: number): Promise<void> {
     collect(app, figures.day);
     collect(app, figures.short, signInLine(SHORT_DAY));
   };
+  // The login screens alone, in the same order: the app's as the day's run opens it.
+  const loginRound = async () => {
+    collect(plainSamples, await measureLoginPage(browser, `${plain.url}/`, false));
+    collect(reactSamples, await measureLoginPage(browser, `${reactPage.url}/`, true));
+    collect(app, await measureLoginPage(browser, `${day.preview.url}/`, true));
+  };
   let rounds = 0;
+  let loginRounds = 0;
   const started = Date.now();
+  const inTime = () => Date.now() - started < BROWSER_BUDGET_MS;
   try {
     // One warm-up round, not counted: the first start of Chromium's renderer is slower.
     await round(false);
-    while (rounds < RUNS && Date.now() - started < BROWSER_BUDGET_MS) {
+    while (rounds < RUNS && inTime()) {
       await round(true);
       rounds += 1;
+    }
+    while (rounds + loginRounds < LOGIN_RUNS && inTime()) {
+      await loginRound();
+      loginRounds += 1;
     }
   } finally {
     await browser.close();
@@ -202,7 +220,7 @@ async function timings(dist: string, loginEntry: number): Promise<void> {
   const shortLine = signInLine(SHORT_DAY);
   process.stdout.write(
     [
-      `Chromium at 412 × 915, CPU slowed ${CPU_SLOWDOWN}×, ${rounds} runs of each page (after one warm-up); milliseconds`,
+      `Chromium at 412 × 915, CPU slowed ${CPU_SLOWDOWN}×, ${rounds} runs of each page (after one warm-up), and ${rounds + loginRounds} of each login screen; milliseconds`,
       ...table(`The app (a day of ${APPOINTMENTS}, and a day of ${SHORT_DAY} for sign-in)`, app),
       ...table('Plain HTML login page', plainSamples),
       ...table('Minimal React + MUI login page', reactSamples),
