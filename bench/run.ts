@@ -160,11 +160,19 @@ async function timings(dist: string, loginEntry: number): Promise<void> {
   const app: Samples = {};
   const plainSamples: Samples = {};
   const reactSamples: Samples = {};
+  // The two yardsticks, measured first in every round.
+  const yardsticks = async () => ({
+    plain: await measureLoginPage(browser, `${plain.url}/`, false),
+    react: await measureLoginPage(browser, `${reactPage.url}/`, true),
+  });
+  const keepYardsticks = (figures: { plain: RunFigures; react: RunFigures }) => {
+    collect(plainSamples, figures.plain);
+    collect(reactSamples, figures.react);
+  };
   // One round measures every page once, so a busy moment of the machine falls on all of them.
   const round = async (keep: boolean) => {
     const figures = {
-      plain: await measureLoginPage(browser, `${plain.url}/`, false),
-      react: await measureLoginPage(browser, `${reactPage.url}/`, true),
+      ...(await yardsticks()),
       day: await measureRun(browser, `${day.preview.url}/`, day.credentials, APPOINTMENTS, true),
       short: await measureRun(
         browser,
@@ -175,15 +183,13 @@ async function timings(dist: string, loginEntry: number): Promise<void> {
       ),
     };
     if (!keep) return;
-    collect(plainSamples, figures.plain);
-    collect(reactSamples, figures.react);
+    keepYardsticks(figures);
     collect(app, figures.day);
     collect(app, figures.short, signInLine(SHORT_DAY));
   };
   // The login screens alone, in the same order: the app's as the day's run opens it.
   const loginRound = async () => {
-    collect(plainSamples, await measureLoginPage(browser, `${plain.url}/`, false));
-    collect(reactSamples, await measureLoginPage(browser, `${reactPage.url}/`, true));
+    keepYardsticks(await yardsticks());
     collect(app, await measureLoginPage(browser, `${day.preview.url}/`, true));
   };
   let rounds = 0;
