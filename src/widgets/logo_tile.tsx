@@ -1,5 +1,6 @@
 import { styled } from '@mui/material/styles';
-import { kelvarinPalette, rem } from '../theme';
+import { kelvarinPalette } from '../palette';
+import { rem } from '../theme';
 
 interface LogoTileProps {
   /** Width and height, in CSS px at the default text size. */
