@@ -62,11 +62,6 @@ const CAPTURE_TEL_LINKS = `
   }, true);
 `;
 
-// Chromium asks for /favicon.ico on its own; the app ships none, and that miss is not the page's.
-function isBrowserFaviconMiss(url: string): boolean {
-  return URL.canParse(url) && new URL(url).pathname === '/favicon.ico';
-}
-
 /** Waits until web fonts are in and no transition is on its way, as before a picture. */
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -163,7 +158,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       page.on('pageerror', (error) => problems.push(`uncaught: ${error}`));
       page.on('console', (message) => {
         const { url } = message.location();
-        if (message.type() !== 'error' || isBrowserFaviconMiss(url)) return;
+        if (message.type() !== 'error') return;
         problems.push(`console.error: ${message.text()}${url ? ` (${url})` : ''}`);
       });
       await beforeLoad?.(page);

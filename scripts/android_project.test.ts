@@ -1,12 +1,12 @@
+// @vitest-environment jsdom
+// The manifest and resources are read as XML by the DOM's own parser.
 import { readFile } from 'node:fs/promises';
-import { JSDOM } from 'jsdom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { kelvarinPalette } from '../src/palette';
 
 // The safety settings of the phone app live in files a re-generation of android/ would reset.
 const main = 'android/app/src/main';
 const ANDROID = 'http://schemas.android.com/apk/res/android';
-const { DOMParser } = new JSDOM().window;
 
 async function readXml(path: string): Promise<Document> {
   const document = new DOMParser().parseFromString(await readFile(path, 'utf8'), 'application/xml');

@@ -37,7 +37,6 @@ describe('the Android workflow', () => {
     }
   });
 
-
   it('runs the web tests, lints the app module alone and keeps the APK', async () => {
     const run = await commands();
     expect(run).toContain('npm test');
