@@ -1,7 +1,9 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
+import { BUILD_INFO_FILE } from '../preview/built_for';
 import { COMPILE_ALL_HINT } from '../scripts/compile_hint_plugin';
+import { developmentServiceBaseUrl } from '../src/config';
 
 /** The entry script and every script it preloads: what a start needs before it runs. */
 async function entryScripts(dist: string): Promise<string> {
@@ -73,5 +75,10 @@ describe('the production build', () => {
     for (const chunk of chunks) {
       expect(await readFile(join(dist, 'assets', chunk), 'utf8')).not.toContain(COMPILE_ALL_HINT);
     }
+  });
+
+  it('names the service it was built for, for the preview to check', async () => {
+    const info = await readFile(join(inject('kelvarinDist'), BUILD_INFO_FILE), 'utf8');
+    expect(JSON.parse(info)).toEqual({ serviceBaseUrl: developmentServiceBaseUrl });
   });
 });

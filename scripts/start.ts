@@ -6,6 +6,7 @@ import { startPreview } from '../preview/server';
 import { serviceOptions } from '../service/command';
 import { startService } from '../service/server';
 import { buildWebApp } from './build_web_app';
+import { clinicHoursLines } from './clinic_hours_lines';
 
 async function start(): Promise<void> {
   const port = previewPort(process.env);
@@ -36,6 +37,7 @@ async function start(): Promise<void> {
           ? '  (the password is new at every start; set KELVARIN_STAFF_PASSWORD to keep one)'
           : '  (the password is the one in KELVARIN_STAFF_PASSWORD)',
         `  Booking service: ${service.url} (demo day, data in ${shown.startsWith('..') ? database : shown})`,
+        ...clinicHoursLines(service.store.clinic, service.store.freeSlotsToday().length),
         '  Stop with Ctrl+C.',
         '',
       ].join('\n'),

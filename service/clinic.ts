@@ -48,6 +48,16 @@ export function parseOpeningHours(text: string): OpeningPeriod[] {
   return periods;
 }
 
+function clockText(minute: number): string {
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${two(Math.floor(minute / 60))}:${two(minute % 60)}`;
+}
+
+/** Opening periods written as the hours setting takes them ("09:00-13:00,16:00-21:00"). */
+export function openingHoursText(periods: readonly OpeningPeriod[]): string {
+  return periods.map(({ start, end }) => `${clockText(start)}-${clockText(end)}`).join(',');
+}
+
 function parseSlotMinutes(value: number): number {
   if (!Number.isInteger(value) || value < 1 || value > 240) {
     throw new Error(`Slot length must be a whole number of minutes from 1 to 240, not ${value}`);

@@ -157,10 +157,20 @@ describe('in the browser preview', () => {
     expect(native.request).not.toHaveBeenCalled();
   });
 
-  it('keeps the browser launcher and hears no back button', async () => {
-    const { platform, launcher } = await load();
+  it('keeps the browser launcher, and hears Back through the browser’s history', async () => {
+    const history = { pushState: vi.fn(), back: vi.fn() };
+    const page = Object.assign(new EventTarget(), { history });
+    vi.stubGlobal('window', page);
+    const { platform, launcher, backStack } = await load();
     await platform.registerPlatform();
     expect(launcher.urlLauncher()).toBe(launcher.browserUrlLauncher);
     expect(native.addListener).not.toHaveBeenCalled();
+
+    const sheet = vi.fn();
+    backStack.pushBackDismiss(sheet);
+    expect(history.pushState).toHaveBeenCalledOnce();
+    page.dispatchEvent(new Event('popstate'));
+    expect(sheet).toHaveBeenCalledOnce();
+    expect(history.back).not.toHaveBeenCalled();
   });
 });

@@ -1,3 +1,4 @@
+import { registerBrowserBack } from './back_history';
 import { DeferredHttpClient } from './deferred_http';
 import type { HttpClient } from './http';
 
@@ -21,9 +22,12 @@ export function createHttpClient(): HttpClient {
 
 /**
  * Wires the phone's URL launcher and back button before the app starts. In the browser the
- * browser launcher is already the default and there is no back button to hear.
+ * browser launcher is already the default, and the browser's Back stands in for the button.
  */
 export async function registerPlatform(): Promise<void> {
-  if (!isNativePlatform()) return;
+  if (!isNativePlatform()) {
+    registerBrowserBack(window);
+    return;
+  }
   (await import('./native')).registerNativePlatform();
 }
