@@ -39,7 +39,7 @@ describe('a service that stops answering', () => {
     expect(await page.getByRole('article', { name: 'Aarav Sharma' }).count()).toBe(1);
   });
 
-  it('gives the walk-in form back after 30 s, with nothing shown', async () => {
+  it('gives the walk-in form back after 30 s, saying the booking is not confirmed', async () => {
     const page = await signedIn();
     await page.getByRole('button', { name: '+ Walk-in' }).click();
     const walkin = page.getByRole('dialog', { name: 'Add walk-in' });
@@ -56,7 +56,9 @@ describe('a service that stops answering', () => {
     await page.clock.fastForward(30_000);
 
     await expect.poll(() => book.isEnabled(), POLL).toBe(true);
-    expect(await walkin.getByRole('alert').count()).toBe(0);
+    expect(await walkin.getByRole('alert').innerText()).toBe(
+      'Not confirmed; it may have gone through. No answer from the server within 30 s',
+    );
     expect(await walkin.getByLabel('Patient name').inputValue()).toBe('Sneha Kulkarni');
   });
 });

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -128,6 +128,25 @@ describe('KelvarinApp', () => {
     expect(screen.queryByText('Meera Iyer')).not.toBeInTheDocument();
     secondDay.resolve(jsonResponse(todayAnswer([])));
     await screen.findByText('No appointments today');
+  });
+
+  it('keeps a new sign-in when an expired-session answer to a request of the last one arrives', async () => {
+    const user = userEvent.setup();
+    render(<KelvarinApp createClient={() => client} />);
+    await signIn(user, 'asha');
+    const oldRefresh = deferred<HttpResponse>();
+    client.on('GET', '/dashboard/api/today', () => oldRefresh.promise);
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    await user.click(screen.getByRole('button', { name: 'Log out' }));
+    await screen.findByRole('heading', { name: 'Staff login' });
+    client.on('GET', '/dashboard/api/today', () => jsonResponse({ appointments: [] }));
+    await signIn(user, 'ravi');
+
+    oldRefresh.resolve(jsonResponse({}, 401));
+    // The old answer travels on promises alone: a task later it has been dealt with.
+    await act(() => new Promise((settle) => setTimeout(settle, 0)));
+    expect(screen.getByRole('button', { name: 'Log out' })).toBeVisible();
+    expect(screen.queryByRole('heading', { name: 'Staff login' })).not.toBeInTheDocument();
   });
 
   it('closes the HTTP client exactly once when torn down', async () => {

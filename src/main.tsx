@@ -105,9 +105,14 @@ export function KelvarinApp({ createClient = createHttpClient }: KelvarinAppProp
     if (loadDashboard.ready()) setLoggedIn(true);
     else startTransition(() => setLoggedIn(true));
   }, []);
-  const onLoggedOut = useCallback(() => {
+  // Each dashboard ends only its own sign-in: an expired-session answer to a request sent before
+  // a logout must not end the sign-in that followed it.
+  const currentSession = useRef(session);
+  const endSession = useCallback((ended: number) => {
+    if (ended !== currentSession.current) return;
+    currentSession.current = ended + 1;
     setLoggedIn(false);
-    setSession((s) => s + 1);
+    setSession(ended + 1);
   }, []);
   // The same element while its inputs stay, so showing the dashboard drawn ahead redraws nothing.
   const dashboard = useMemo(
@@ -116,11 +121,11 @@ export function KelvarinApp({ createClient = createHttpClient }: KelvarinAppProp
         <DashboardScreen
           key={session}
           api={api}
-          onLoggedOut={onLoggedOut}
+          onLoggedOut={() => endSession(session)}
           takeFirstLoad={takeFirstLoad}
         />
       ),
-    [DashboardScreen, api, session, onLoggedOut, takeFirstLoad],
+    [DashboardScreen, api, session, endSession, takeFirstLoad],
   );
 
   return (

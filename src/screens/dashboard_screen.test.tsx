@@ -336,21 +336,26 @@ describe('DashboardScreen overlapping loads', () => {
     return { first, second };
   }
 
-  it('shows what the load that ended last brought', async () => {
+  it('applies a load that ends before a later-started one, then the later one', async () => {
     const { first, second } = await twoReloads();
-    second.resolve(jsonResponse(todayAnswer([ravi])));
-    await waitFor(() => expect(listedNames()).toEqual(['Ravi Kumar']));
     first.resolve(jsonResponse(todayAnswer([meena])));
     await waitFor(() => expect(listedNames()).toEqual(['Meena  Iyer']));
+    second.resolve(jsonResponse(todayAnswer([ravi])));
+    await waitFor(() => expect(listedNames()).toEqual(['Ravi Kumar']));
   });
 
-  it('puts the error card over the data when the failing load ends last', async () => {
+  it.each([
+    ['its data', () => jsonResponse(todayAnswer([meena]))],
+    ['its error card', () => jsonResponse({}, 503)],
+  ])('drops %s when it ends after a later-started load was shown', async (_case, stale) => {
     const { first, second } = await twoReloads();
     second.resolve(jsonResponse(todayAnswer([ravi])));
     await waitFor(() => expect(listedNames()).toEqual(['Ravi Kumar']));
-    first.resolve(jsonResponse({}, 503));
-    expect(await screen.findByText('Could not load schedule. Server error (503)')).toBeVisible();
+    first.resolve(stale());
+    // The older answer travels on promises alone: a task later it has been dealt with.
+    await act(() => new Promise((settle) => setTimeout(settle, 0)));
     expect(listedNames()).toEqual(['Ravi Kumar']);
+    expect(screen.queryByText(/Could not load schedule/)).not.toBeInTheDocument();
   });
 });
 
@@ -501,14 +506,27 @@ describe('DashboardScreen cancelling', () => {
     expect(onLoggedOut).not.toHaveBeenCalled();
   });
 
-  it('shows nothing and does not reload when the service cannot be reached', async () => {
-    const service = scheduleService([asha]);
+  it.each([
+    [
+      'the service cannot be reached',
+      () => Promise.reject(new TransportError('The server refused the connection')),
+      'Not confirmed; it may have gone through. The server refused the connection',
+    ],
+    [
+      'the answer cannot be read',
+      () => ({ ...jsonResponse({}), body: new TextEncoder().encode('<html>') }),
+      "Not confirmed; it may have gone through. The server's answer could not be read",
+    ],
+  ])('says it is not confirmed and reloads when %s', async (_case, answer, message) => {
+    const service = scheduleService([asha, ravi]);
+    service.client.on('POST', cancelPath, answer);
     const { user, dialog } = await openCancel(service);
+    // The service did cancel: the reload shows it.
+    serveToday(service, [ravi]);
     await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
-    await waitFor(() => expect(service.client.sentTo(cancelPath)).toHaveLength(1));
-    await act(async () => {});
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
-    expect(service.client.sentTo(today)).toHaveLength(1);
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    await waitFor(() => expect(listedNames()).toEqual(['Ravi Kumar']));
+    expect(service.client.sentTo(today)).toHaveLength(2);
   });
 
   it('shows no message and starts no load when the answer comes after the screen is gone', async () => {

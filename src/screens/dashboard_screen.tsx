@@ -4,13 +4,14 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useCallback, useRef, useState } from 'react';
-import { ApiException, type KelvarinApi } from '../api';
+import type { KelvarinApi } from '../api';
 import { useMounted } from '../hooks/use_mounted';
 import { usePreloadWhenIdle } from '../hooks/use_when_idle';
 import type { Appointment } from '../models';
 import { urlLauncher } from '../platform/launcher';
 import { paletteColor, rem } from '../theme';
 import { formatSlotTime } from '../utils';
+import { changeFailure } from './dashboard/change_failure';
 import { BottomBar } from './dashboard/chrome/bottom_bar';
 import { TitleBar } from './dashboard/chrome/title_bar';
 import { useConfirm } from './dashboard/confirm_dialog';
@@ -70,13 +71,18 @@ export function DashboardScreen({ api, onLoggedOut, takeFirstLoad }: DashboardSc
     }
   };
 
-  /** Sends a confirmed change; success gets `done` and a reload, a refusal its message. */
+  /**
+   * Sends a confirmed change; success gets `done` and a reload, a refusal its message, and any
+   * other failure its message and a reload, since the change may have gone through.
+   */
   const change = async (send: () => Promise<void>, done: string) => {
     try {
       await send();
     } catch (error) {
-      // Only refusals are told; no connection or a malformed answer shows nothing.
-      if (error instanceof ApiException && mounted.current) showSnack(error.message);
+      if (!mounted.current) return;
+      const { text, reload } = changeFailure(error);
+      showSnack(text);
+      if (reload) void load();
       return;
     }
     if (!mounted.current) return;
@@ -204,6 +210,7 @@ export function DashboardScreen({ api, onLoggedOut, takeFirstLoad }: DashboardSc
         onClose={closeSheet}
         onBooked={onBooked}
         onBlocked={onBlocked}
+        onUnconfirmed={refresh}
       />
       {dialog}
       {snackbar}

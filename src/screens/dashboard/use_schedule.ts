@@ -46,8 +46,9 @@ export function startScheduleLoad(api: KelvarinApi): ScheduleLoad {
 /**
  * Today's schedule and the blocked dates: loaded at once (or taken over from `takeFirstLoad`, when
  * sign-in started them before this screen was drawn), then every
- * refresh period, and whenever `load` is called. Loads may overlap; each
- * applies its own outcome when it ends, so the last to end decides.
+ * refresh period, and whenever `load` is called. Loads may overlap and none is cancelled; a load
+ * that ends after a later-started one has been applied is dropped, so an answer from before a
+ * change never brings back what the change removed.
  */
 export function useSchedule(
   api: KelvarinApi,
@@ -59,16 +60,22 @@ export function useSchedule(
   const loggedOut = useRef(onLoggedOut);
   loggedOut.current = onLoggedOut;
   const takeFirst = useRef(takeFirstLoad);
+  // Loads numbered in the order they started, and the number of the newest one applied.
+  const startedCount = useRef(0);
+  const appliedNumber = useRef(0);
 
   const apply = useCallback(
     async (started: ScheduleLoad) => {
+      startedCount.current += 1;
+      const number = startedCount.current;
       const outcome = await started;
       if (!outcome.ok && outcome.error instanceof UnauthorizedException) {
         // Back to the login screen even when this screen is already gone.
         loggedOut.current();
         return;
       }
-      if (!mounted.current) return;
+      if (!mounted.current || number < appliedNumber.current) return;
+      appliedNumber.current = number;
       if (outcome.ok) {
         const [schedule, blocked] = outcome.values;
         setState({ schedule, blocked, loading: false });

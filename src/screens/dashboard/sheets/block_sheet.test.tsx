@@ -4,7 +4,7 @@ import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KelvarinApi } from '../../../api';
 import { dismissTopmost } from '../../../platform/back_stack';
-import type { HttpResponse } from '../../../platform/http';
+import { type HttpResponse, TransportError } from '../../../platform/http';
 import { renderClosable } from '../../../testing/closable_host';
 import {
   deferred,
@@ -24,6 +24,7 @@ const eveningLosAngeles = Date.UTC(2025, 2, 10, 3, 0);
 function openSheet(blocking: Route = () => jsonResponse({ success: true, cancelledCount: 3 })) {
   const client = new ScriptedHttpClient().on('POST', '/dashboard/api/block-date', blocking);
   const onBlocked = vi.fn();
+  const onUnconfirmed = vi.fn();
   const onClose = vi.fn();
   // Inside a modal bottom drawer, as the dashboard shows it, so the calendar opens over a modal.
   renderClosable((close) => (
@@ -31,6 +32,7 @@ function openSheet(blocking: Route = () => jsonResponse({ success: true, cancell
       <BlockSheet
         api={new KelvarinApi(client, 'http://clinic.test')}
         onBlocked={onBlocked}
+        onUnconfirmed={onUnconfirmed}
         onClose={() => {
           onClose();
           close();
@@ -38,7 +40,7 @@ function openSheet(blocking: Route = () => jsonResponse({ success: true, cancell
       />
     </Drawer>
   ));
-  return { client, onBlocked, onClose, user: userEvent.setup() };
+  return { client, onBlocked, onUnconfirmed, onClose, user: userEvent.setup() };
 }
 
 const blockButton = () => screen.getByRole('button', { name: 'Block date' });
@@ -166,7 +168,7 @@ describe('BlockSheet', () => {
     ['a server error', () => jsonResponse({}, 409), 'Server error (409)'],
     ['an expired session', () => jsonResponse({}, 401), 'Session expired — please log in again.'],
   ])('shows %s in red, keeps the date and lets the user try again', async (_, refusal, shown) => {
-    const { client, onBlocked, user } = openSheet(refusal);
+    const { client, onBlocked, onUnconfirmed, user } = openSheet(refusal);
     await pickDay(user, 14);
     await user.click(blockButton());
 
@@ -174,23 +176,41 @@ describe('BlockSheet', () => {
     expect(blockButton()).toBeEnabled();
     expect(screen.getByRole('button', { name: '2025-03-14' })).toBeInTheDocument();
     expect(onBlocked).not.toHaveBeenCalled();
+    expect(onUnconfirmed).not.toHaveBeenCalled();
     await user.click(blockButton());
     await waitFor(() => expect(client.sentTo('/dashboard/api/block-date')).toHaveLength(2));
   });
 
   it.each([
-    ['a malformed answer', () => ({ ...jsonResponse({}), body: new TextEncoder().encode('{') })],
-    ['a count that is not a number', () => jsonResponse({ success: true, cancelledCount: '2' })],
-    ['a lost connection', () => Promise.reject(new Error('socket hang up'))],
-  ])('after %s shows no message and enables the button again', async (_, failure) => {
-    const { onBlocked, user } = openSheet(failure);
-    await pickDay(user, 14);
-    await user.click(blockButton());
+    [
+      'a malformed answer',
+      () => ({ ...jsonResponse({}), body: new TextEncoder().encode('{') }),
+      "Not confirmed; it may have gone through. The server's answer could not be read",
+    ],
+    [
+      'a count that is not a number',
+      () => jsonResponse({ success: true, cancelledCount: '2' }),
+      "Not confirmed; it may have gone through. The server's answer could not be read",
+    ],
+    [
+      'a lost connection',
+      () => Promise.reject(new TransportError('No answer from the server within 30 s')),
+      'Not confirmed; it may have gone through. No answer from the server within 30 s',
+    ],
+  ])(
+    'after %s says it is not confirmed, asks for a reload and enables the button again',
+    async (_, failure, line) => {
+      const { onBlocked, onUnconfirmed, user } = openSheet(failure);
+      await pickDay(user, 14);
+      await user.click(blockButton());
 
-    await waitFor(() => expect(blockButton()).toBeEnabled());
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
-    expect(onBlocked).not.toHaveBeenCalled();
-  });
+      await waitFor(() => expect(blockButton()).toBeEnabled());
+      expect(screen.getByRole('alert')).toHaveTextContent(line);
+      expect(onUnconfirmed).toHaveBeenCalledTimes(1);
+      expect(onBlocked).not.toHaveBeenCalled();
+      expect(screen.getByRole('button', { name: '2025-03-14' })).toBeInTheDocument();
+    },
+  );
 
   it('while blocking keeps the date button usable and reports the date that was sent', async () => {
     const blocking = deferred<HttpResponse>();

@@ -19,12 +19,14 @@ let calendarDrawn = false;
 interface BlockSheetProps {
   api: KelvarinApi;
   onBlocked: (date: string, cancelledCount: number) => void;
+  /** A block may have gone through without being confirmed: the day is to be reloaded. */
+  onUnconfirmed: () => void;
   onClose: () => void;
 }
 
 /** Closes one whole date for online booking. */
-export function BlockSheet({ api, onBlocked, onClose }: BlockSheetProps) {
-  const { error, setError, busy, submit } = useSheetSubmit();
+export function BlockSheet({ api, onBlocked, onUnconfirmed, onClose }: BlockSheetProps) {
+  const { error, setError, busy, submit } = useSheetSubmit(onUnconfirmed);
   const [pickedDate, setPickedDate] = useState<CalendarDate>();
   const [picker, setPicker] = useState<PickerDates>();
   const dateStr = dateText(pickedDate);

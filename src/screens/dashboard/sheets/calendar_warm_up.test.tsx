@@ -25,6 +25,7 @@ function showSheet() {
       <BlockSheet
         api={new KelvarinApi(new ScriptedHttpClient(), 'http://clinic.test')}
         onBlocked={() => {}}
+        onUnconfirmed={() => {}}
         onClose={() => {}}
       />
     </Drawer>,

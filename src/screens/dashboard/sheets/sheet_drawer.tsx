@@ -60,6 +60,8 @@ interface SheetDrawerProps {
   onClose(): void;
   onBooked(slotTime: number): void;
   onBlocked(date: string, cancelledCount: number): void;
+  /** A change in a sheet may have gone through without being confirmed. */
+  onUnconfirmed(): void;
 }
 
 function Opening() {
@@ -127,21 +129,32 @@ function walkinSheetFor(key: number): MountedWalkinSheet {
 }
 
 /** The modal bottom sheets over the dashboard: the walk-in and the block-date sheet. */
-export function SheetDrawer({ sheet, api, idle, onClose, onBooked, onBlocked }: SheetDrawerProps) {
+export function SheetDrawer({
+  sheet,
+  api,
+  idle,
+  onClose,
+  onBooked,
+  onBlocked,
+  onUnconfirmed,
+}: SheetDrawerProps) {
   const [WalkinSheet, reloadWalkin] = useRetryableLazy(loadWalkinSheet);
   const [BlockSheet, reloadBlock] = useRetryableLazy(loadBlockSheet);
   const open = sheet?.open ?? false;
   useBackDismiss(open, onClose);
   // The sheet stays mounted while it slides away; a result arriving then is dropped. Read at the
   // call, so the sheets are handed the same callbacks at every render.
-  const latest = useRef({ open, onBooked, onBlocked });
-  latest.current = { open, onBooked, onBlocked };
+  const latest = useRef({ open, onBooked, onBlocked, onUnconfirmed });
+  latest.current = { open, onBooked, onBlocked, onUnconfirmed };
   const booked = useCallback((slotTime: number) => {
     if (latest.current.open) latest.current.onBooked(slotTime);
   }, []);
   const blocked = (date: string, cancelledCount: number) => {
     if (latest.current.open) latest.current.onBlocked(date, cancelledCount);
   };
+  const unconfirmed = useCallback(() => {
+    if (latest.current.open) latest.current.onUnconfirmed();
+  }, []);
 
   const walkin = sheet?.kind === 'walkin' ? sheet : undefined;
   const [walkinSheet, setWalkinSheet] = useState<MountedWalkinSheet>();
@@ -208,6 +221,7 @@ export function SheetDrawer({ sheet, api, idle, onClose, onBooked, onBlocked }: 
                 api={api}
                 slots={walkinSheet.slots}
                 onBooked={booked}
+                onUnconfirmed={unconfirmed}
                 onClose={onClose}
               />
             </Suspense>
@@ -218,7 +232,13 @@ export function SheetDrawer({ sheet, api, idle, onClose, onBooked, onBlocked }: 
         {sheet?.kind === 'block' && (
           <LoadFailureBoundary key={sheet.id} onRetry={reloadBlock}>
             <Suspense fallback={<Opening />}>
-              <BlockSheet key={sheet.id} api={api} onBlocked={blocked} onClose={onClose} />
+              <BlockSheet
+                key={sheet.id}
+                api={api}
+                onBlocked={blocked}
+                onUnconfirmed={unconfirmed}
+                onClose={onClose}
+              />
             </Suspense>
           </LoadFailureBoundary>
         )}

@@ -1,13 +1,14 @@
 import { useState } from 'react';
-import { ApiException } from '../../../api';
 import { useMounted } from '../../../hooks/use_mounted';
+import { changeFailure } from '../change_failure';
 
 /**
  * The busy state and error line behind a sheet's submit button. `submit` sends one change and
- * hands its result to `done`; a refusal is shown on the line, any other failure leaves the line
- * empty and the form usable again. Nothing is applied once the sheet is gone.
+ * hands its result to `done`; a failure is told on the line and leaves the form usable again, and
+ * one that may have gone through also calls `onUnconfirmed`, so the day is reloaded. Nothing is
+ * applied once the sheet is gone.
  */
-export function useSheetSubmit() {
+export function useSheetSubmit(onUnconfirmed: () => void) {
   const mounted = useMounted();
   const [error, setError] = useState<string>();
   const [busy, setBusy] = useState(false);
@@ -19,7 +20,10 @@ export function useSheetSubmit() {
       const result = await send();
       if (mounted.current) done(result);
     } catch (failure) {
-      if (failure instanceof ApiException && mounted.current) setError(failure.message);
+      if (!mounted.current) return;
+      const { text, reload } = changeFailure(failure);
+      setError(text);
+      if (reload) onUnconfirmed();
     } finally {
       if (mounted.current) setBusy(false);
     }

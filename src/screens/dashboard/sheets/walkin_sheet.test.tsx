@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { KelvarinApi } from '../../../api';
-import type { HttpRequest, HttpResponse } from '../../../platform/http';
+import { type HttpRequest, type HttpResponse, TransportError } from '../../../platform/http';
 import { renderClosable } from '../../../testing/closable_host';
 import {
   deferred,
@@ -31,6 +31,7 @@ function openSheet(slots: Route = () => jsonResponse(twoSlots), booking: Route =
     .on('GET', '/dashboard/api/slots', slots)
     .on('POST', '/dashboard/api/walkin', booking);
   const onBooked = vi.fn();
+  const onUnconfirmed = vi.fn();
   const onClose = vi.fn();
   const api = new KelvarinApi(client, base);
   // Asked for when the sheet is opened, as the dashboard does at the tap.
@@ -40,13 +41,14 @@ function openSheet(slots: Route = () => jsonResponse(twoSlots), booking: Route =
       api={api}
       slots={slotsAnswer}
       onBooked={onBooked}
+      onUnconfirmed={onUnconfirmed}
       onClose={() => {
         onClose();
         close();
       }}
     />
   ));
-  return { client, onBooked, onClose, user: userEvent.setup() };
+  return { client, onBooked, onUnconfirmed, onClose, user: userEvent.setup() };
 }
 
 const slotPicker = () => screen.getByRole('combobox', { name: 'Slot' });
@@ -191,7 +193,7 @@ describe('WalkinSheet', () => {
     ['a refusal without a reason', () => jsonResponse({ success: false }), 'Booking failed'],
     ['an expired session', () => jsonResponse({}, 401), 'Session expired — please log in again.'],
   ])('shows %s in red and lets the user try again', async (_, refusal, shown) => {
-    const { client, onBooked, user } = openSheet(undefined, refusal);
+    const { client, onBooked, onUnconfirmed, user } = openSheet(undefined, refusal);
     await waitFor(() => expect(slotPicker()).toHaveTextContent('10:30 AM'));
     await fillForm(user, 'Asha', '98765 43210');
     await user.click(bookButton());
@@ -199,6 +201,7 @@ describe('WalkinSheet', () => {
     await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent(shown));
     expect(bookButton()).toBeEnabled();
     expect(onBooked).not.toHaveBeenCalled();
+    expect(onUnconfirmed).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Patient name')).toHaveValue('Asha');
     expect(slotPicker()).toHaveTextContent('10:30 AM');
 
@@ -210,19 +213,33 @@ describe('WalkinSheet', () => {
     [
       'a malformed answer',
       () => ({ ...jsonResponse({}), body: new TextEncoder().encode('<html>') }),
+      "Not confirmed; it may have gone through. The server's answer could not be read",
     ],
-    ['an answer without the booked slot', () => jsonResponse({ success: true })],
-    ['a lost connection', () => Promise.reject(new Error('socket hang up'))],
-  ])('after %s shows no message and enables the button again', async (_, failure) => {
-    const { onBooked, user } = openSheet(undefined, failure);
-    await waitFor(() => expect(slotPicker()).toHaveTextContent('10:30 AM'));
-    await fillForm(user, 'Asha', '9876543210');
-    await user.click(bookButton());
+    [
+      'an answer without the booked slot',
+      () => jsonResponse({ success: true }),
+      "Not confirmed; it may have gone through. The server's answer could not be read",
+    ],
+    [
+      'a lost connection',
+      () => Promise.reject(new TransportError('The server closed the connection')),
+      'Not confirmed; it may have gone through. The server closed the connection',
+    ],
+  ])(
+    'after %s says it is not confirmed, asks for a reload and enables the button again',
+    async (_, failure, line) => {
+      const { onBooked, onUnconfirmed, user } = openSheet(undefined, failure);
+      await waitFor(() => expect(slotPicker()).toHaveTextContent('10:30 AM'));
+      await fillForm(user, 'Asha', '9876543210');
+      await user.click(bookButton());
 
-    await waitFor(() => expect(bookButton()).toBeEnabled());
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
-    expect(onBooked).not.toHaveBeenCalled();
-  });
+      await waitFor(() => expect(bookButton()).toBeEnabled());
+      expect(screen.getByRole('alert')).toHaveTextContent(line);
+      expect(onUnconfirmed).toHaveBeenCalledTimes(1);
+      expect(onBooked).not.toHaveBeenCalled();
+      expect(screen.getByLabelText('Patient name')).toHaveValue('Asha');
+    },
+  );
 
   it('disables the button with a spinner while booking, and drops a result that arrives after closing', async () => {
     const booking = deferred<HttpResponse>();

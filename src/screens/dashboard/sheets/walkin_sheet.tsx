@@ -49,6 +49,8 @@ interface WalkinSheetProps {
   /** Today's free slots, asked for when the sheet was opened. */
   slots: Promise<readonly FreeSlot[]>;
   onBooked: (slotTime: number) => void;
+  /** A booking may have gone through without being confirmed: the day is to be reloaded. */
+  onUnconfirmed: () => void;
   onClose: () => void;
 }
 
@@ -57,6 +59,7 @@ export const WalkinSheet = memo(function WalkinSheet({
   api,
   slots: slotsAnswer,
   onBooked,
+  onUnconfirmed,
   onClose,
 }: WalkinSheetProps) {
   const mounted = useMounted();
@@ -64,7 +67,7 @@ export const WalkinSheet = memo(function WalkinSheet({
   const slotLabelId = useId();
   const [slots, setSlots] = useState<readonly FreeSlot[]>([]);
   const [selectedSlotTime, setSelectedSlotTime] = useState<number>();
-  const { error, setError, busy, submit } = useSheetSubmit();
+  const { error, setError, busy, submit } = useSheetSubmit(onUnconfirmed);
   const [loadingSlots, setLoadingSlots] = useState(true);
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
