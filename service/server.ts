@@ -1,7 +1,7 @@
 import { accessSync, constants, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
-import { buildApp } from './app';
+import { buildApp, type Timeouts } from './app';
 import { clinicSettings } from './clinic';
 import { seedDemoDay, startDemoArrivals } from './demo';
 import { type Clock, systemClock } from './ist';
@@ -38,6 +38,8 @@ export interface ServiceOptions {
   logger?: boolean;
   /** Where the log lines go; standard output by default. */
   logStream?: { write(line: string): void };
+  /** The service's waits on clients and on the write lock; the defaults are `TIMEOUTS`. */
+  timeouts?: Partial<Timeouts>;
   /** The most the database may grow to, in bytes; unset, as much as the disk holds. */
   maxDatabaseBytes?: number;
   /** PEM files; required to listen on anything but loopback. */
@@ -152,6 +154,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       logStream: options.logStream,
       loopbackOnly: isLoopbackHost(host),
       https,
+      ...(options.timeouts ? { timeouts: options.timeouts } : {}),
     });
     await app.listen({ port: options.port ?? DEFAULT_PORT, host });
     const address = app.server.address();

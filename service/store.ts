@@ -127,11 +127,15 @@ function isDamage(error: unknown): error is Error {
   );
 }
 
-/** SQLite's own check of every page and record, short of cross-checking the indexes. */
+/**
+ * SQLite's own check of every page and record, short of cross-checking the indexes; the first
+ * fault it finds is enough to name.
+ */
 function checkIntact(db: Database.Database, file: string): void {
-  const found = db.pragma('quick_check', { simple: false }) as { quick_check: string }[];
-  const first = found[0]?.quick_check ?? 'no answer';
-  if (first !== 'ok') throw new DamagedDatabase(file, first);
+  const found = String(db.pragma('quick_check(1)', { simple: true }));
+  if (found === 'ok') return;
+  const fault = found.split('\n').find((line) => line !== '' && !line.startsWith('***'));
+  throw new DamagedDatabase(file, fault ?? found);
 }
 
 export interface StoreLimits {
@@ -161,7 +165,9 @@ export class Store {
       migrate(this.#db);
       if (limits.maxBytes !== undefined) {
         const pageSize = Number(this.#db.pragma('page_size', { simple: true }));
-        this.#db.pragma(`max_page_count = ${Math.floor(limits.maxBytes / pageSize)}`);
+        // SQLite keeps the pages the file holds whatever is asked, and ignores 0.
+        const pages = Math.max(1, Math.floor(limits.maxBytes / pageSize));
+        this.#db.pragma(`max_page_count = ${pages}`);
       }
       // From here on a held lock fails at once: SQLite's wait would stop the whole event loop,
       // so writes wait on timers instead (whenUnlocked), and reads never wait in WAL mode.
