@@ -14,8 +14,8 @@ import { Store } from './store';
 export const DEFAULT_PORT = 8787;
 const DEFAULT_STAFF_USER = 'frontdesk';
 /** Shorter ones fall to guessing: the sign-in throttle slows a guesser, it does not stop one. */
-export const MIN_STAFF_PASSWORD_LENGTH = 12;
-/** At start nothing is served yet, so another process's write is waited for as long as it takes to book. */
+const MIN_STAFF_PASSWORD_LENGTH = 12;
+/** Nothing is served yet at start: another process's write is waited for as a booking would be. */
 const START_LOCK_WAIT_MS = 5_000;
 
 export interface ServiceOptions {

@@ -110,7 +110,7 @@ function switchToWriteAheadLog(db: Database.Database): void {
 }
 
 /** The database file cannot be used as it is; the message says which file and what to do. */
-export class DamagedDatabase extends Error {
+class DamagedDatabase extends Error {
   override name = 'DamagedDatabase';
   constructor(file: string, detail: string) {
     super(
