@@ -15,12 +15,19 @@ const WALKIN_BOOKINGS = 1400;
 const LARGE_DAY_BOOKINGS = 700;
 const LARGE_DAY_CONNECTIONS = 100;
 const WHOLE_BENCH_MS = 120_000;
+// Another process holds the write lock for the first RUN_SECONDS + 1 of a run twice as long, and a
+// walk-in arrives each second of the first RUN_SECONDS: stalled reads end within the run and count.
+const LOCKED_WALKINS = RUN_SECONDS;
+const LOCKED_RUN_SECONDS = 2 * RUN_SECONDS;
+// Desks reload at a steady pace rather than as fast as they can, so a stall shows in the p99.
+const LOCKED_REQUESTS_PER_SECOND = 100;
 // Midnight IST on a fixed day: with 1-minute slots the whole day (1439 slots) is still to come.
 const BENCH_NOW = Date.parse('2025-03-09T18:30:00Z');
 
 interface Latency {
   p50: number;
   p99: number;
+  max: number;
 }
 interface CannonResult {
   duration: number;
@@ -42,6 +49,7 @@ type Cannon = (options: {
   connections: number;
   duration?: number;
   amount?: number;
+  overallRate?: number;
   requests: CannonRequest[];
 }) => Promise<CannonResult>;
 
@@ -103,6 +111,27 @@ function startChild(
   });
 }
 
+// Another process (the book-online command, a SQLite shell) in the middle of a write.
+const HOLD_WRITE_LOCK = `
+const Database = require('better-sqlite3');
+const db = new Database(process.argv[1]);
+db.exec('BEGIN IMMEDIATE');
+process.stdout.write('locked\\n');
+setTimeout(() => { db.exec('COMMIT'); db.close(); }, Number(process.argv[2]));
+`;
+
+/** Holds the database's write lock from another process for `ms`; resolves once it is held. */
+async function holdWriteLock(file: string, ms: number): Promise<ChildProcess> {
+  const holder = spawn(process.execPath, ['-e', HOLD_WRITE_LOCK, file, String(ms)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    holder.on('exit', (code) => reject(new Error(`the lock holder exited with ${code}`)));
+    holder.stdout?.once('data', () => resolve());
+  });
+  return holder;
+}
+
 async function signIn(url: string, user: string, password: string): Promise<string> {
   const answer = await fetch(`${url}/dashboard/login`, {
     method: 'POST',
@@ -119,7 +148,7 @@ function row(name: string, result: CannonResult): string {
   const rate = result.requests.total / result.duration;
   const failed = result.non2xx + result.errors + result.timeouts;
   return [
-    name.padEnd(42),
+    name.padEnd(50),
     String(result.requests.total).padStart(8),
     rate.toFixed(0).padStart(9),
     result.latency.p50.toFixed(1).padStart(8),
@@ -132,9 +161,11 @@ async function bench(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'kelvarin-bench-'));
   let child: ChildProcess | undefined;
   let largeChild: ChildProcess | undefined;
+  let lockHolder: ChildProcess | undefined;
   const deadline = setTimeout(() => {
     child?.kill('SIGKILL');
     largeChild?.kill('SIGKILL');
+    lockHolder?.kill('SIGKILL');
     process.stderr.write('bench:service stopped at its time limit\n');
     process.exit(1);
   }, WHOLE_BENCH_MS);
@@ -208,6 +239,37 @@ async function bench(): Promise<void> {
       ],
     });
 
+    // Reads while walk-ins queue behind another process's write lock.
+    lockHolder = await holdWriteLock(join(folder, 'bench-demo.db'), (RUN_SECONDS + 1) * 1000);
+    const queued = Array.from(
+      { length: LOCKED_WALKINS },
+      (_, i) =>
+        new Promise<number>((resolve) => {
+          setTimeout(() => {
+            fetch(`${started.url}/dashboard/api/walkin`, {
+              method: 'POST',
+              headers: json,
+              body: JSON.stringify({
+                name: 'Queued Comer',
+                phone: '919812345678',
+                slotTime: taken,
+              }),
+            }).then(
+              (answer) => resolve(answer.status),
+              () => resolve(0),
+            );
+          }, i * 1000);
+        }),
+    );
+    const lockedToday = await autocannon({
+      url: started.url,
+      connections: CONNECTIONS,
+      duration: LOCKED_RUN_SECONDS,
+      overallRate: LOCKED_REQUESTS_PER_SECOND,
+      requests: [{ method: 'GET', path: '/dashboard/api/today', headers: { cookie } }],
+    });
+    const queuedStatuses = await Promise.all(queued);
+
     child.kill('SIGTERM');
     const large = await startChild(folder, LARGE_DAY_BOOKINGS);
     largeChild = large.child;
@@ -222,15 +284,17 @@ async function bench(): Promise<void> {
     process.stdout.write(
       [
         `Booking service on loopback, ${CONNECTIONS} connections unless a run says more, Node ${process.version}, SQLite file in WAL mode`,
-        `${'run'.padEnd(42)} ${'requests'.padStart(8)} ${'req/s'.padStart(9)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'failed'.padStart(7)}`,
+        `${'run'.padEnd(50)} ${'requests'.padStart(8)} ${'req/s'.padStart(9)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'failed'.padStart(7)}`,
         row(`GET today, 10 bookings (${RUN_SECONDS} s)`, today),
         row(`POST walkin, new slot each`, walkins),
         row(`POST walkin, slot taken (${RUN_SECONDS} s)`, refused),
+        row('GET today while another process holds a write lock', lockedToday),
         row(
           `GET today, ${LARGE_DAY_BOOKINGS} bookings, ${LARGE_DAY_CONNECTIONS} conn (${RUN_SECONDS} s)`,
           largeToday,
         ),
         `walk-ins booked: ${booked} of ${WALKIN_BOOKINGS} (each one a committed transaction)`,
+        `walk-ins sent while the lock was held (${RUN_SECONDS + 1} s of a ${LOCKED_RUN_SECONDS} s run), answered: ${queuedStatuses.join(', ')}; GET today at ${LOCKED_REQUESTS_PER_SECOND} req/s, slowest ${lockedToday.latency.max.toFixed(0)} ms`,
         '',
       ].join('\n'),
     );
@@ -238,6 +302,7 @@ async function bench(): Promise<void> {
     clearTimeout(deadline);
     child?.kill('SIGTERM');
     largeChild?.kill('SIGTERM');
+    lockHolder?.kill('SIGTERM');
     rmSync(folder, { recursive: true, force: true });
   }
 }

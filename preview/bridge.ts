@@ -14,6 +14,13 @@ import { type ForwardDecision, forwardedHeaders } from './forward_policy';
 /** Large enough for any exchange of the app, small enough to refuse abuse. */
 export const MAX_BRIDGE_BODY_BYTES = 1024 * 1024;
 
+/**
+ * The largest answer passed back: a day of hundreds of bookings is tens of kilobytes. A larger
+ * one is a fault of the service, and taking it whole (then base64, then JSON) can exhaust the
+ * memory of this process, which `npm start` shares with the service.
+ */
+export const MAX_BRIDGE_ANSWER_BYTES = 8 * 1024 * 1024;
+
 class Refusal extends Error {
   constructor(
     readonly status: number,

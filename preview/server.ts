@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { isLoopbackHost } from '../service/loopback';
 import { NodeHttpClient } from '../src/platform/http_node';
-import { createBridgeHandler } from './bridge';
+import { createBridgeHandler, MAX_BRIDGE_ANSWER_BYTES } from './bridge';
 import { createForwardPolicy } from './forward_policy';
 import { createStaticHandler } from './static_files';
 
@@ -64,6 +64,7 @@ export async function startPreview(options: PreviewOptions): Promise<RunningPrev
   // A redirect is followed only while it stays on the service: the bridge reaches nothing else.
   const client = new NodeHttpClient({
     redirectOrigin: options.serviceBaseUrl,
+    maxBodyBytes: MAX_BRIDGE_ANSWER_BYTES,
     ...(options.timeLimitMs === undefined ? {} : { timeLimitMs: options.timeLimitMs }),
   });
   const bridge = createBridgeHandler(client, allow);

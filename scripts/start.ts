@@ -32,10 +32,11 @@ async function start(): Promise<void> {
       [
         '',
         `Kelvarin clinic dashboard: open ${preview.url}/`,
-        `  Sign in with user name "${service.staffUser}" and password "${service.staffPassword}"`,
+        // A password chosen in KELVARIN_STAFF_PASSWORD is never printed: the terminal may be shared or recorded.
         service.passwordGenerated
-          ? '  (the password is new at every start; set KELVARIN_STAFF_PASSWORD to keep one)'
-          : '  (the password is the one in KELVARIN_STAFF_PASSWORD)',
+          ? `  Sign in with user name "${service.staffUser}" and password "${service.staffPassword}"\n` +
+            '  (the password is new at every start; set KELVARIN_STAFF_PASSWORD to keep one)'
+          : `  Sign in with user name "${service.staffUser}" and the password in KELVARIN_STAFF_PASSWORD`,
         `  Booking service: ${service.url} (demo day, data in ${shown.startsWith('..') ? database : shown})`,
         ...clinicHoursLines(service.store.clinic, service.store.freeSlotsToday().length),
         '  Stop with Ctrl+C.',

@@ -3,6 +3,7 @@ import { clinicSettings } from './clinic';
 import { DEMO_ARRIVAL_MS } from './demo';
 import { istClockText, istDateText, systemClock } from './ist';
 import { DEFAULT_PORT, defaultDatabaseFile, type ServiceOptions, startService } from './server';
+import { isBusy, isFull, storageTexts, whenUnlocked } from './storage_faults';
 import { Refused, Store } from './store';
 
 const USAGE = `Kelvarin development booking service
@@ -33,19 +34,35 @@ const FLAGS = {
   help: { type: 'boolean', short: 'h' },
 } as const;
 
+/** A command line (or setting) that does not say what to do: the usage text follows it. */
+class UsageError extends Error {
+  override name = 'UsageError';
+}
+
+/** Another process writing takes milliseconds; the command waits a little longer than that. */
+const BOOKING_LOCK_WAIT_MS = 5_000;
+
+function parsed(args: readonly string[]) {
+  try {
+    return parseArgs({ args: [...args], options: FLAGS, strict: true }).values;
+  } catch (error) {
+    throw new UsageError(error instanceof Error ? error.message : String(error));
+  }
+}
+
 function whole(text: string | undefined, what: string): number | undefined {
   if (text === undefined || text === '') return undefined;
-  if (!/^\d+$/.test(text)) throw new Error(`${what} must be a whole number, not "${text}"`);
+  if (!/^\d+$/.test(text)) throw new UsageError(`${what} must be a whole number, not "${text}"`);
   return Number(text);
 }
 
 /** Flags first, then the environment, then the defaults. */
 export function serviceOptions(args: readonly string[], env: NodeJS.ProcessEnv): ServiceOptions {
-  const { values } = parseArgs({ args: [...args], options: FLAGS, strict: true });
+  const values = parsed(args);
   const keyFile = values['tls-key'] ?? env.KELVARIN_TLS_KEY;
   const certFile = values['tls-cert'] ?? env.KELVARIN_TLS_CERT;
   if ((keyFile === undefined) !== (certFile === undefined)) {
-    throw new Error('Give both a TLS key and a TLS certificate, or neither');
+    throw new UsageError('Give both a TLS key and a TLS certificate, or neither');
   }
   const options: ServiceOptions = {
     port: whole(values.port ?? env.KELVARIN_SERVICE_PORT, 'The port') ?? DEFAULT_PORT,
@@ -110,8 +127,8 @@ function messagingPhone(raw: string): string {
 }
 
 /** `book-online`: an online booking as the messaging channel would hand it over. */
-function bookOnline(args: readonly string[], env: NodeJS.ProcessEnv): number {
-  const { values } = parseArgs({ args: [...args], options: FLAGS, strict: true });
+async function bookOnline(args: readonly string[], env: NodeJS.ProcessEnv): Promise<number> {
+  const values = parsed(args);
   const clinic = clinicSettings({
     name: env.KELVARIN_CLINIC_NAME,
     hours: values.hours ?? env.KELVARIN_CLINIC_HOURS,
@@ -119,11 +136,12 @@ function bookOnline(args: readonly string[], env: NodeJS.ProcessEnv): number {
   });
   const store = new Store(values.database ?? defaultDatabaseFile(env), clinic, systemClock);
   try {
-    const booked = store.bookOnline({
+    const request = {
       name: values.name ?? '',
       phone: messagingPhone(values.phone ?? ''),
       slotTime: whole(values['slot-time'], 'The slot time'),
-    });
+    };
+    const booked = await whenUnlocked(() => store.bookOnline(request), BOOKING_LOCK_WAIT_MS);
     const when = `${istDateText(booked.slot_time * 1000)} ${istClockText(booked.slot_time)} IST`;
     process.stdout.write(`Booked ${booked.patient_name} for ${when} (appointment ${booked.id}).\n`);
     return 0;
@@ -142,10 +160,22 @@ export async function main(args: readonly string[], env: NodeJS.ProcessEnv): Pro
       process.stdout.write(`${USAGE}\n`);
       return 0;
     }
-    if (args[0] === 'book-online') return bookOnline(args.slice(1), env);
+    if (args[0] === 'book-online') return await bookOnline(args.slice(1), env);
     return await serve(args, env);
   } catch (error) {
-    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n\n${USAGE}\n`);
-    return 2;
+    const message = isBusy(error)
+      ? storageTexts.busy
+      : isFull(error)
+        ? storageTexts.full
+        : error instanceof Error
+          ? error.message
+          : String(error);
+    if (error instanceof UsageError) {
+      process.stderr.write(`${message}\n\n${USAGE}\n`);
+      return 2;
+    }
+    // A fault of the machine or the data, not of the command line: one line, no usage text.
+    process.stderr.write(`${message}\n`);
+    return 1;
   }
 }

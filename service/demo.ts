@@ -1,5 +1,6 @@
 import { slotsOn } from './clinic';
 import { type Clock, istDate, istDateText } from './ist';
+import { isBusy, isFull } from './storage_faults';
 import { Refused, type SeedBooking, type Store } from './store';
 
 const NAMES = [
@@ -109,8 +110,13 @@ export function startDemoArrivals(
   everyMs = DEMO_ARRIVAL_MS,
 ): () => void {
   const timer = setInterval(() => {
-    seedDemoDay(store, clock);
-    demoArrival(store);
+    try {
+      seedDemoDay(store, clock);
+      demoArrival(store);
+    } catch (error) {
+      // Another process writing, or a full disk: the next tick tries again.
+      if (!isBusy(error) && !isFull(error)) throw error;
+    }
   }, everyMs);
   timer.unref();
   return () => clearInterval(timer);

@@ -9,3 +9,11 @@ export function isLoopbackHost(host: string): boolean {
   if (bare.toLowerCase() === 'localhost' || bare === '::1') return true;
   return isIP(bare) === 4 && bare.startsWith('127.');
 }
+
+/** Whether a Host header names this machine's loopback, whatever port it gives. */
+export function namesLoopback(hostHeader: string | undefined): boolean {
+  if (hostHeader === undefined || !URL.canParse(`http://${hostHeader}`)) return false;
+  const url = new URL(`http://${hostHeader}`);
+  // Only a host and a port: anything else after the name makes the header not a host.
+  return url.host === hostHeader.toLowerCase() && isLoopbackHost(url.hostname);
+}

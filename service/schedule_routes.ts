@@ -14,6 +14,7 @@ import {
   walkinSchema,
 } from './schemas';
 import { hasLiveSession } from './session_tokens';
+import { whenUnlocked } from './storage_faults';
 import { Refused, type Store } from './store';
 
 const API_BODY_LIMIT = 4096;
@@ -32,18 +33,23 @@ function isJsonMediaType(header: string | undefined): boolean {
   return charset === undefined || charset.toLowerCase() === 'utf-8';
 }
 
-/** Runs a change; a rule it breaks becomes the desk's `{ success: false, error }`. */
-function change<T extends object>(work: () => T): T | { success: false; error: string } {
-  try {
-    return work();
-  } catch (error) {
-    if (error instanceof Refused) return { success: false, error: error.message };
-    throw error;
-  }
-}
-
 /** The `/dashboard/api/*` routes: every one needs a live session. */
-export function scheduleRoutes(store: Store) {
+export function scheduleRoutes(store: Store, lockWaitMs: number) {
+  /**
+   * Runs a change once the write lock is free; a rule it breaks becomes the desk's
+   * `{ success: false, error }`.
+   */
+  const change = async <T extends object>(
+    work: () => T,
+  ): Promise<T | { success: false; error: string }> => {
+    try {
+      return await whenUnlocked(work, lockWaitMs);
+    } catch (error) {
+      if (error instanceof Refused) return { success: false, error: error.message };
+      throw error;
+    }
+  };
+
   return async (untyped: FastifyInstance): Promise<void> => {
     // Bodies and answers typed from the route schemas.
     const api = untyped.withTypeProvider<TypeBoxTypeProvider>();

@@ -1,17 +1,22 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
-import { buildApp } from './app';
+import { buildApp, type Timeouts } from './app';
 import { clinicSettings } from './clinic';
 import { seedDemoDay, startDemoArrivals } from './demo';
 import { type Clock, systemClock } from './ist';
 import { isLoopbackHost } from './loopback';
 import { generatePassword, hashPassword, verifyPassword } from './passwords';
 import { privateFolder } from './private_files';
+import { whenUnlocked } from './storage_faults';
 import { Store } from './store';
 
 export const DEFAULT_PORT = 8787;
 const DEFAULT_STAFF_USER = 'frontdesk';
+/** Shorter ones fall to guessing: the sign-in throttle slows a guesser, it does not stop one. */
+const MIN_STAFF_PASSWORD_LENGTH = 12;
+/** Nothing is served yet at start: another process's write is waited for as a booking would be. */
+const START_LOCK_WAIT_MS = 5_000;
 
 export interface ServiceOptions {
   /** 0 picks a free port. */
@@ -29,7 +34,14 @@ export interface ServiceOptions {
   hours?: string;
   slotMinutes?: number;
   clinicName?: string;
+  /** Log every request; without it only warnings and errors (the causes of 5xx answers). */
   logger?: boolean;
+  /** Where the log lines go; standard output by default. */
+  logStream?: { write(line: string): void };
+  /** The service's waits on clients and on the write lock; the defaults are `TIMEOUTS`. */
+  timeouts?: Partial<Timeouts>;
+  /** The most the database may grow to, in bytes; unset, as much as the disk holds. */
+  maxDatabaseBytes?: number;
   /** PEM files; required to listen on anything but loopback. */
   tls?: { keyFile: string; certFile: string };
   demoIntervalMs?: number;
@@ -57,6 +69,27 @@ export function defaultDatabaseFile(env: NodeJS.ProcessEnv = process.env): strin
   return join(dataFolder(env), 'kelvarin.db');
 }
 
+/** The folder nearest to `path` that exists: where the missing ones would be made. */
+function nearestFolder(path: string): string {
+  let folder = dirname(path);
+  while (!existsSync(folder) && dirname(folder) !== folder) folder = dirname(folder);
+  return folder;
+}
+
+/** The service must be able to write its file and the journals beside it. */
+function checkWritable(database: string): void {
+  for (const path of [nearestFolder(database), database]) {
+    if (!existsSync(path)) continue;
+    try {
+      accessSync(path, constants.W_OK);
+    } catch {
+      throw new Error(
+        `cannot write to ${path}: make it writable for this user, or give another data folder (KELVARIN_DATA_DIR)`,
+      );
+    }
+  }
+}
+
 function urlHost(host: string): string {
   return isIP(host) === 6 ? `[${host}]` : host;
 }
@@ -66,10 +99,11 @@ function urlHost(host: string): string {
  * password ends that user's sessions. An unchanged password keeps them across a restart.
  */
 async function configureStaff(store: Store, username: string, password: string): Promise<void> {
-  store.keepOnlyStaff(username);
+  await whenUnlocked(() => store.keepOnlyStaff(username), START_LOCK_WAIT_MS);
   const stored = store.staffCredentials(username);
   if (stored && (await verifyPassword(password, stored.passwordHash))) return;
-  store.setStaffPassword(username, await hashPassword(password));
+  const hash = await hashPassword(password);
+  await whenUnlocked(() => store.setStaffPassword(username, hash), START_LOCK_WAIT_MS);
 }
 
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
@@ -85,9 +119,15 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     hours: options.hours,
     slotMinutes: options.slotMinutes,
   });
+  if (options.staffPassword && [...options.staffPassword].length < MIN_STAFF_PASSWORD_LENGTH) {
+    throw new Error(
+      `The staff password (KELVARIN_STAFF_PASSWORD) must be at least ${MIN_STAFF_PASSWORD_LENGTH} characters long`,
+    );
+  }
   const database = options.database ?? defaultDatabaseFile();
   if (database !== ':memory:') {
     const folder = dirname(database);
+    checkWritable(database);
     // The data folder is the service's own to keep private; a folder named with --database is
     // the caller's, and only created private if missing.
     if (folder === dataFolder()) privateFolder(folder);
@@ -98,14 +138,24 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     cert: readFileSync(options.tls.certFile),
   };
 
-  const store = new Store(database, clinic, clock);
+  const store = new Store(database, clinic, clock, { maxBytes: options.maxDatabaseBytes });
   try {
     const staffUser = options.staffUser?.trim() || DEFAULT_STAFF_USER;
     const staffPassword = options.staffPassword || generatePassword();
     await configureStaff(store, staffUser, staffPassword);
-    const seeded = options.demo ? seedDemoDay(store, clock) : 0;
+    const seeded = options.demo
+      ? await whenUnlocked(() => seedDemoDay(store, clock), START_LOCK_WAIT_MS)
+      : 0;
 
-    const app = await buildApp({ store, clock, logger: options.logger ?? false, https });
+    const app = await buildApp({
+      store,
+      clock,
+      logger: options.logger ?? false,
+      logStream: options.logStream,
+      loopbackOnly: isLoopbackHost(host),
+      https,
+      ...(options.timeouts ? { timeouts: options.timeouts } : {}),
+    });
     await app.listen({ port: options.port ?? DEFAULT_PORT, host });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : options.port;

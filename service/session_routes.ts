@@ -10,6 +10,7 @@ import {
   sessionTokenFrom,
   tokenHash,
 } from './session_tokens';
+import { whenUnlocked } from './storage_faults';
 import type { Store } from './store';
 
 const LOGIN_BODY_LIMIT = 4096;
@@ -35,7 +36,11 @@ function sendPage(reply: FastifyReply, html: string): FastifyReply {
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-store')
     .header('x-content-type-options', 'nosniff')
-    .header('content-security-policy', "default-src 'none'; form-action 'self'")
+    .header(
+      'content-security-policy',
+      "default-src 'none'; form-action 'self'; frame-ancestors 'none'",
+    )
+    .header('x-frame-options', 'DENY')
     .send(html);
 }
 
@@ -47,7 +52,12 @@ function formField(body: unknown, name: string, maxLength: number): string | und
 }
 
 /** Sign-in and sign-out: the form post the app makes, and the two pages it is sent to. */
-export function sessionRoutes(store: Store, throttle: LoginThrottle, secure: boolean) {
+export function sessionRoutes(
+  store: Store,
+  throttle: LoginThrottle,
+  secure: boolean,
+  lockWaitMs: number,
+) {
   return async (app: FastifyInstance): Promise<void> => {
     app.get('/dashboard/login', async (request, reply) => {
       return sendPage(reply, loginPage(formField(request.query, 'error', 1) === '1'));
@@ -88,14 +98,20 @@ export function sessionRoutes(store: Store, throttle: LoginThrottle, secure: boo
       }
       admission.succeeded();
       const token = newSessionToken();
-      store.startSession(staff.id, tokenHash(token), SESSION_LIFETIME_MS);
+      await whenUnlocked(
+        () => store.startSession(staff.id, tokenHash(token), SESSION_LIFETIME_MS),
+        lockWaitMs,
+      );
       request.log.info({ username }, 'signed in');
       return reply.header('set-cookie', sessionCookie(token, secure)).redirect('/dashboard', 302);
     });
 
     app.post('/dashboard/logout', async (request, reply) => {
       const token = sessionTokenFrom(request.headers.cookie);
-      if (token !== undefined) store.endSession(tokenHash(token));
+      if (token !== undefined) {
+        const hash = tokenHash(token);
+        await whenUnlocked(() => store.endSession(hash), lockWaitMs);
+      }
       return reply
         .header('set-cookie', clearedSessionCookie(secure))
         .redirect('/dashboard/login', 302);

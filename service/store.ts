@@ -85,7 +85,8 @@ function isUniqueViolation(error: unknown): boolean {
   return error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-const BUSY_WAIT_MS = 5000;
+// At start only, before anything is served: another process creating the same file is waited for.
+const START_BUSY_WAIT_MS = 5000;
 const RETRY_MS = 10;
 
 /**
@@ -94,7 +95,7 @@ const RETRY_MS = 10;
  * for as long as a busy file is waited for.
  */
 function switchToWriteAheadLog(db: Database.Database): void {
-  const giveUpAt = Date.now() + BUSY_WAIT_MS;
+  const giveUpAt = Date.now() + START_BUSY_WAIT_MS;
   for (;;) {
     try {
       db.pragma('journal_mode = WAL');
@@ -108,6 +109,40 @@ function switchToWriteAheadLog(db: Database.Database): void {
   }
 }
 
+/** The database file cannot be used as it is; the message says which file and what to do. */
+class DamagedDatabase extends Error {
+  override name = 'DamagedDatabase';
+  constructor(file: string, detail: string) {
+    super(
+      `The database file ${file} is damaged (${detail}). Stop the service, move the file aside ` +
+        '(or put back a copy), and start again: a new one is made where it was.',
+    );
+  }
+}
+
+function isDamage(error: unknown): error is Error {
+  return (
+    error instanceof Database.SqliteError &&
+    (error.code.startsWith('SQLITE_CORRUPT') || error.code === 'SQLITE_NOTADB')
+  );
+}
+
+/**
+ * SQLite's own check of every page and record, short of cross-checking the indexes; the first
+ * fault it finds is enough to name.
+ */
+function checkIntact(db: Database.Database, file: string): void {
+  const found = String(db.pragma('quick_check(1)', { simple: true }));
+  if (found === 'ok') return;
+  const fault = found.split('\n').find((line) => line !== '' && !line.startsWith('***'));
+  throw new DamagedDatabase(file, fault ?? found);
+}
+
+export interface StoreLimits {
+  /** The most the database may grow to, in bytes; a write past it is refused as a full disk. */
+  maxBytes?: number | undefined;
+}
+
 /** The service's storage: one SQLite file (or memory), prepared statements only. */
 export class Store {
   readonly #db: Database.Database;
@@ -115,20 +150,31 @@ export class Store {
   readonly #clock: Clock;
   readonly #sql;
 
-  constructor(file: string, clinic: ClinicSettings, clock: Clock) {
+  constructor(file: string, clinic: ClinicSettings, clock: Clock, limits: StoreLimits = {}) {
     if (file !== ':memory:') privateDatabaseFiles(file);
     this.#db = new Database(file);
     this.#clinic = clinic;
     this.#clock = clock;
     try {
       // Wait for another process's write instead of failing at once, from the first statement on.
-      this.#db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
+      this.#db.pragma(`busy_timeout = ${START_BUSY_WAIT_MS}`);
+      if (file !== ':memory:') checkIntact(this.#db, file);
       switchToWriteAheadLog(this.#db);
       this.#db.pragma('synchronous = FULL');
       this.#db.pragma('foreign_keys = ON');
       migrate(this.#db);
+      if (limits.maxBytes !== undefined) {
+        const pageSize = Number(this.#db.pragma('page_size', { simple: true }));
+        // SQLite keeps the pages the file holds whatever is asked, and ignores 0.
+        const pages = Math.max(1, Math.floor(limits.maxBytes / pageSize));
+        this.#db.pragma(`max_page_count = ${pages}`);
+      }
+      // From here on a held lock fails at once: SQLite's wait would stop the whole event loop,
+      // so writes wait on timers instead (whenUnlocked), and reads never wait in WAL mode.
+      this.#db.pragma('busy_timeout = 0');
     } catch (error) {
       this.#db.close();
+      if (isDamage(error)) throw new DamagedDatabase(file, error.message);
       throw error;
     }
     const db = this.#db;

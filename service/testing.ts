@@ -51,7 +51,7 @@ export async function testService(options: TestServiceOptions = {}) {
   const app: FastifyInstance = await buildApp({
     store,
     clock: clock.read,
-    ...(options.logStream ? { logger: { stream: options.logStream } } : {}),
+    ...(options.logStream ? { logger: true, logStream: options.logStream } : {}),
   });
 
   /** A sign-in form post, from 127.0.0.1 unless another client address is given. */

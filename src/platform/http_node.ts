@@ -55,6 +55,32 @@ export interface NodeHttpClientOptions extends TimeLimit {
    * a redirect elsewhere fails as a TransportError and is not sent.
    */
   redirectOrigin?: string;
+  /**
+   * The largest answer body taken, in bytes; a larger one fails as a TransportError, and no
+   * more of it is read. Unset: no limit.
+   */
+  maxBodyBytes?: number;
+}
+
+function tooLarge(limit: number): TransportError {
+  return new TransportError(
+    `The server's answer is larger than ${limit / (1024 * 1024)} MB, and was not read`,
+  );
+}
+
+/** The whole body, or a TransportError as soon as it passes `limit` (the rest left unread). */
+async function readBody(body: Dispatcher.ResponseData['body'], limit: number): Promise<Uint8Array> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of body as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > limit) {
+      body.destroy();
+      throw tooLarge(limit);
+    }
+    chunks.push(chunk);
+  }
+  return new Uint8Array(Buffer.concat(chunks));
 }
 
 /**
@@ -79,11 +105,13 @@ export class NodeHttpClient implements HttpClient {
   readonly #agent: Agent;
   readonly #following: Dispatcher;
   readonly #limitMs: number;
+  readonly #maxBodyBytes: number;
   #closed = false;
 
   constructor(options: NodeHttpClientOptions = {}) {
     const limit = options.timeLimitMs ?? REQUEST_TIME_LIMIT_MS;
     this.#limitMs = limit;
+    this.#maxBodyBytes = options.maxBodyBytes ?? Number.POSITIVE_INFINITY;
     this.#agent = new Agent({
       connect: { timeout: limit },
       headersTimeout: limit,
@@ -112,7 +140,11 @@ export class NodeHttpClient implements HttpClient {
         dispatcher: following ? this.#following : this.#agent,
         signal: deadline.signal,
       });
-      const body = new Uint8Array(await res.body.arrayBuffer());
+      if (Number(res.headers['content-length']) > this.#maxBodyBytes) {
+        res.body.destroy();
+        throw tooLarge(this.#maxBodyBytes);
+      }
+      const body = await readBody(res.body, this.#maxBodyBytes);
       const pairs = Object.entries(res.headers).flatMap(([name, value]) =>
         value === undefined ? [] : [[name, value] as const],
       );
