@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { buildInfo } from './scripts/build_info_plugin.js';
+import { codeFiles } from './scripts/code_files_plugin.js';
 import { colorScheme } from './scripts/color_scheme_plugin.js';
 import { compileHint } from './scripts/compile_hint_plugin.js';
 import { entryAfterPaint } from './scripts/entry_after_paint_plugin.js';
@@ -23,6 +24,7 @@ export default defineConfig({
     entryAfterPaint(),
     fontPreload(),
     compileHint(),
+    codeFiles(),
     serviceUrlCheck(process.env.KELVARIN_SERVICE_BASE_URL),
     buildInfo(serviceBaseUrl),
   ],

@@ -4,6 +4,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { BUILD_INFO_FILE } from '../preview/built_for';
 import { COMPILE_ALL_HINT } from '../scripts/compile_hint_plugin';
 import { developmentServiceBaseUrl } from '../src/config';
+import { CODE_FILES_ELEMENT_ID } from '../src/platform/code_files';
 
 /** The entry script and every script it preloads: what a start needs before it runs. */
 async function entryScripts(dist: string): Promise<string> {
@@ -80,5 +81,30 @@ describe('the production build', () => {
   it('names the service it was built for, for the preview to check', async () => {
     const info = await readFile(join(inject('kelvarinDist'), BUILD_INFO_FILE), 'utf8');
     expect(JSON.parse(info)).toEqual({ serviceBaseUrl: developmentServiceBaseUrl });
+  });
+
+  it('lists in index.html the files of each part the app fetches before importing it', async () => {
+    const dist = inject('kelvarinDist');
+    const html = await readFile(join(dist, 'index.html'), 'utf8');
+    const pattern = `<script type="application/json" id="${CODE_FILES_ELEMENT_ID}">([^<]*)</script>`;
+    const listed = JSON.parse(html.match(new RegExp(pattern))?.[1] ?? '{}') as Record<
+      string,
+      string[]
+    >;
+    const sources = (await readdir('src', { recursive: true })).filter(
+      (name) => /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name),
+    );
+    const asked = new Set<string>();
+    for (const source of sources) {
+      const text = await readFile(join('src', source), 'utf8');
+      for (const [, name] of text.matchAll(/fetchCode\('(\w+)'\)/g)) asked.add(name ?? '');
+    }
+    expect(Object.keys(listed).sort()).toEqual([...asked].sort());
+    const entry = html.match(/<link rel="modulepreload"[^>]* href="\/([^"]+)"/)?.[1];
+    for (const [name, files] of Object.entries(listed)) {
+      expect(files[0], name).toMatch(new RegExp(`^assets/${name}-[\\w-]+\\.js$`));
+      expect(files, name).not.toContain(entry);
+      for (const file of files) await expect(readFile(join(dist, file))).resolves.toBeTruthy();
+    }
   });
 });

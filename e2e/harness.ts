@@ -1,5 +1,5 @@
 import { rm } from 'node:fs/promises';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 import { type RunningPreview, startPreview } from '../preview/server';
 import { demoDay } from '../service/demo';
@@ -86,8 +86,14 @@ export async function textSize(page: Page, scale: number): Promise<void> {
 export interface Harness {
   service: RunningService;
   preview: RunningPreview;
-  /** A fresh phone-sized browser context on the app; `beforeLoad` runs before navigation. */
-  open(beforeLoad?: (page: Page) => Promise<void>): Promise<AppSession>;
+  /**
+   * A fresh phone-sized browser context on the app, with `context` over the phone's settings;
+   * `beforeLoad` runs before navigation.
+   */
+  open(
+    beforeLoad?: (page: Page) => Promise<void>,
+    context?: BrowserContextOptions,
+  ): Promise<AppSession>;
   /** Uncaught errors and console.error lines of every page opened so far, in order. */
   pageProblems(): string[];
   close(): Promise<void>;
@@ -150,8 +156,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   return {
     service,
     preview,
-    async open(beforeLoad) {
-      const context = await browser.newContext(PHONE_CONTEXT);
+    async open(beforeLoad, overrides) {
+      const context = await browser.newContext({ ...PHONE_CONTEXT, ...overrides });
       contexts.push(context);
       await context.addInitScript(CAPTURE_TEL_LINKS);
       const page = await context.newPage();
@@ -232,7 +238,7 @@ export function harnessPerTest(
     get preview() {
       return active().preview;
     },
-    open: (beforeLoad) => active().open(beforeLoad),
+    open: (beforeLoad, overrides) => active().open(beforeLoad, overrides),
   };
 }
 

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { istClockText } from '../service/ist';
+import { calendarText, istClockText, istDateAfterDays } from '../service/ist';
 import { refusals } from '../service/store';
-import { BROWSER_TIME_ZONE, slotOn } from './fixtures';
+import { slotOn } from './fixtures';
 import { harnessPerTest, POLL, settled, signIn } from './harness';
 
 const harness = harnessPerTest({
@@ -27,11 +27,9 @@ async function openWalkin(page: Page) {
   return { walkin, slot };
 }
 
-/** Tomorrow in the browser's own zone: the date the picker opens on. */
-function browserTomorrow(): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: BROWSER_TIME_ZONE }).format(
-    Date.now() + 86_400_000,
-  );
+/** Tomorrow in India, whatever the browser's zone: the date the picker opens on. */
+function istTomorrow(): string {
+  return calendarText(istDateAfterDays(Date.now(), 1));
 }
 
 describe('the walk-in sheet', () => {
@@ -89,7 +87,7 @@ describe('the walk-in sheet', () => {
 
 describe('the block-date sheet', () => {
   it('blocks a date with bookings, reports how many it cancelled, and the date can be reopened', async () => {
-    const date = browserTomorrow();
+    const date = istTomorrow();
     const store = harness.service.store;
     const booked = [
       { name: 'Harpreet Kaur', minute: 20 * 60 },
@@ -101,8 +99,6 @@ describe('the block-date sheet', () => {
         slotTime: slotOn(date, minute),
       }),
     );
-    // West of India, the browser's tomorrow is often India's today, with today's bookings too.
-    const onDate = date === store.today() ? store.todayAppointments().length : booked.length;
     const { page } = await signedIn();
     await page.getByRole('button', { name: 'Block date' }).click();
     const block = sheet(page, 'Block a date');
@@ -116,7 +112,7 @@ describe('the block-date sheet', () => {
     await block.getByRole('button', { name: date }).waitFor();
     await block.getByRole('button', { name: 'Block date' }).click();
 
-    await page.getByText(`Blocked ${date} · ${onDate} cancelled`).waitFor();
+    await page.getByText(`Blocked ${date} · ${booked.length} cancelled`).waitFor();
     const blocked = page.getByRole('region', { name: 'BLOCKED DATES' });
     const row = blocked.getByRole('listitem').filter({ hasText: date });
     await row.waitFor();

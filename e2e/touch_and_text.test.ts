@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { istDateAfterDays } from '../service/ist';
 import { dateText } from '../src/utils';
-import { harnessPerTest, signIn, textSize } from './harness';
+import { harnessPerTest, signIn, textSize, todaySlot } from './harness';
 
 const blockedDate = dateText(istDateAfterDays(Date.now(), 12));
 const harness = harnessPerTest({
@@ -201,5 +201,32 @@ describe('with the phone’s text size at 150 %', () => {
       return scroller.scrollWidth - scroller.clientWidth;
     });
     expect(sideways).toBe(0);
+  });
+});
+
+describe('a name with no blanks', () => {
+  it('wraps inside its card instead of running out of it', async () => {
+    const name = 'Venkataraghavan'.repeat(5).slice(0, 70);
+    harness.service.store.bookOnline({
+      name,
+      phone: '919876500013',
+      slotTime: todaySlot(harness.service, 20 * 60),
+    });
+    const { page } = await signedIn();
+    const card = page.getByRole('article', { name });
+    await card.waitFor();
+    const { text, box, lines } = await card.evaluate((article, shown) => {
+      const line = [...article.querySelectorAll('p')].find((p) => p.textContent === shown);
+      if (!line) throw new Error('the card does not show the name');
+      const range = document.createRange();
+      range.selectNodeContents(line);
+      return {
+        text: range.getBoundingClientRect().toJSON() as DOMRect,
+        box: article.getBoundingClientRect().toJSON() as DOMRect,
+        lines: range.getClientRects().length,
+      };
+    }, name);
+    expect(inside(text, box)).toBe(true);
+    expect(lines).toBeGreaterThan(1);
   });
 });

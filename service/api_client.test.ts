@@ -182,7 +182,9 @@ describe('sessions through KelvarinApi', () => {
     try {
       for (let i = 0; i < 5; i += 1)
         expect(await other.login(STAFF_USER, `guess ${i}`)).toBe(false);
-      expect(await other.login(STAFF_USER, STAFF_PASSWORD)).toBe(false);
+      await expect(other.login(STAFF_USER, STAFF_PASSWORD)).rejects.toThrow(
+        new ApiException('Too many failed sign-ins for this user name. Try again in 15 minutes.'),
+      );
       clock.advance(15 * 60_000);
       expect(await other.login(STAFF_USER, STAFF_PASSWORD)).toBe(true);
     } finally {

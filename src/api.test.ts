@@ -616,6 +616,18 @@ describe.each(clients)('over $name', ({ onPhone, make }) => {
         't9',
       ],
       ['a value with signs', '/dashboard', ['kv_staff_session=a%2Fb.c-d_e~f'], 'a%2Fb.c-d_e~f'],
+      [
+        'an older cookie whose name ends the same, first',
+        '/dashboard',
+        ['old_kv_staff_session=stale; Path=/', 'kv_staff_session=fresh; Path=/'],
+        'fresh',
+      ],
+      [
+        'the cookie after another in the same header',
+        '/dashboard',
+        ['theme=dark, kv_staff_session=s3; Path=/'],
+        's3',
+      ],
     ])('succeeds with %s', async (_case, location, cookies, token) => {
       await signIn('old');
       server.respond(() => ({
@@ -644,12 +656,7 @@ describe.each(clients)('over $name', ({ onPhone, make }) => {
       ['the cookie name in capitals', 302, '/dashboard', ['KV_STAFF_SESSION=new; Path=/']],
       ['an empty cookie value', 302, '/dashboard', ['kv_staff_session=; Path=/']],
       ['an empty bare cookie value', 302, '/dashboard', ['kv_staff_session=', 'theme=dark']],
-      ['status 200', 200, '/dashboard', [goodCookie]],
-      ['status 301', 301, '/dashboard', [goodCookie]],
-      ['status 303', 303, '/dashboard', [goodCookie]],
-      ['status 307', 307, '/dashboard', [goodCookie]],
-      ['status 401', 401, '/dashboard', [goodCookie]],
-      ['status 500', 500, '/dashboard', [goodCookie]],
+      ['a longer cookie name ending in the same', 302, '/dashboard', ['old_kv_staff_session=x']],
     ])('fails with %s and keeps the earlier token', async (_case, status, location, cookies) => {
       await signIn('old');
       server.respond(() => ({
@@ -662,6 +669,55 @@ describe.each(clients)('over $name', ({ onPhone, make }) => {
       expect(await api.login('desk', 'secret')).toBe(false);
       expect(await cookiesSent()).toEqual(['kv_staff_session=old']);
     });
+
+    const contentType = (text: string): [string, string] => ['Content-Type', text];
+
+    it.each<[string, ScriptedResponse, string]>([
+      [
+        'too many attempts, in the service’s words',
+        {
+          status: 429,
+          headers: [contentType('text/plain; charset=utf-8'), ['Retry-After', '900']],
+          body: 'Too many failed sign-ins for this user name. Try again in 15 minutes.\n',
+        },
+        'Too many failed sign-ins for this user name. Try again in 15 minutes.',
+      ],
+      [
+        'too many attempts, without a body',
+        { status: 429, headers: [] },
+        'Too many sign-in attempts. Try again later.',
+      ],
+      [
+        'too many attempts, as a page',
+        { status: 429, headers: [contentType('text/html')], body: '<h1>Slow down</h1>' },
+        'Too many sign-in attempts. Try again later.',
+      ],
+      ['status 200', { status: 200, headers: [['Location', '/dashboard']] }, 'Server error (200)'],
+      ['status 301', { status: 301, headers: [['Location', '/dashboard']] }, 'Server error (301)'],
+      ['status 303', { status: 303, headers: [['Location', '/dashboard']] }, 'Server error (303)'],
+      ['status 307', { status: 307, headers: [['Location', '/dashboard']] }, 'Server error (307)'],
+      ['status 401', { status: 401, headers: [] }, 'Server error (401)'],
+      [
+        'status 500',
+        { status: 500, headers: [contentType('text/plain')], body: 'boom' },
+        'Server error (500)',
+      ],
+      ['status 503', { status: 503, headers: [] }, 'Server error (503)'],
+    ])(
+      'refuses with %s as an ApiException and keeps the earlier token',
+      async (_case, reply, message) => {
+        await signIn('old');
+        server.respond(() => ({
+          ...reply,
+          headers: [...(reply.headers ?? []), ['Set-Cookie', goodCookie]],
+        }));
+        const failure = await failureOf(api.login('desk', 'secret'));
+        expect(failure).toBeInstanceOf(ApiException);
+        expect(failure).not.toBeInstanceOf(UnauthorizedException);
+        expect((failure as ApiException).message).toBe(message);
+        expect(await cookiesSent()).toEqual(['kv_staff_session=old']);
+      },
+    );
 
     it('passes a transport failure on to the caller', async () => {
       await server.close();

@@ -12,6 +12,7 @@ import {
   requiredText,
   textField,
 } from './json_fields';
+import { isPlainTextMediaType } from './media_type';
 import { FreeSlot, TodaySchedule } from './models';
 import type { HttpClient, HttpResponse } from './platform/http';
 
@@ -39,10 +40,28 @@ export class UnauthorizedException extends ApiException {
 }
 
 const sessionCookie = 'kv_staff_session';
-// A cookie value never holds "," so the token also stops there: several set-cookie
-// headers arrive joined by ",", and a bare cookie must not run into the next one.
-const sessionToken = new RegExp(`${sessionCookie}=([^;,]+)`);
+// The name starts the text or follows a separator, so another cookie whose name merely ends
+// the same way is not taken for it. A cookie value never holds "," so the token also stops
+// there: several set-cookie headers arrive joined by ",", and a bare cookie must not run into
+// the next one.
+const sessionToken = new RegExp(`(?:^|[;,])\\s*${sessionCookie}=([^;,]+)`);
 const encoder = new TextEncoder();
+const tooManySignIns = 'Too many sign-in attempts. Try again later.';
+
+function serverError(status: number): ApiException {
+  return new ApiException(`Server error (${status})`);
+}
+
+/** The service's own words in a plain-text answer, if it gave any that can be read. */
+function plainTextOf(answer: HttpResponse): string | undefined {
+  const contentType = answer.headers['content-type'];
+  if (!isPlainTextMediaType(contentType)) return undefined;
+  try {
+    return decodeText(answer.body, charsetOf(contentType)).trim() || undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /** The one client of the clinic booking service; holds the session token in memory. */
 export class KelvarinApi {
@@ -56,7 +75,11 @@ export class KelvarinApi {
     this.#baseUrl = baseUrl;
   }
 
-  /** True when the service took the credentials and a session token is now held. */
+  /**
+   * True when the service took the credentials and a session token is now held; false when it
+   * sent the form back (wrong credentials). Any other answer is an ApiException: too many
+   * attempts in the service's own words, else the status.
+   */
   async login(username: string, password: string): Promise<boolean> {
     const form = new URLSearchParams([
       ['username', username],
@@ -69,11 +92,11 @@ export class KelvarinApi {
       body: encoder.encode(form.toString()),
       followRedirects: false,
     });
+    if (answer.status === 429) throw new ApiException(plainTextOf(answer) ?? tooManySignIns);
+    if (answer.status !== 302) throw serverError(answer.status);
     const location = answer.headers.location ?? '';
     const token = sessionToken.exec(answer.headers['set-cookie'] ?? '')?.[1];
-    if (answer.status !== 302 || !location.endsWith('/dashboard') || token === undefined) {
-      return false;
-    }
+    if (!location.endsWith('/dashboard') || token === undefined) return false;
     this.#session = token;
     return true;
   }
@@ -150,9 +173,7 @@ export class KelvarinApi {
 
   #guard(answer: HttpResponse): void {
     if (answer.status === 401) throw new UnauthorizedException();
-    if (answer.status < 200 || answer.status >= 300) {
-      throw new ApiException(`Server error (${answer.status})`);
-    }
+    if (answer.status < 200 || answer.status >= 300) throw serverError(answer.status);
   }
 
   #json(answer: HttpResponse): JsonObject {

@@ -19,6 +19,7 @@ import { createRoot, hydrateRoot } from 'react-dom/client';
 import { KelvarinApi } from './api';
 import { usePreloadWhenIdle } from './hooks/use_when_idle';
 import { createHttpClient, registerPlatform } from './platform';
+import { fetchCode } from './platform/code_files';
 import type { HttpClient } from './platform/http';
 import { type ScheduleLoad, startScheduleLoad } from './screens/dashboard/use_schedule';
 import { LoginScreen } from './screens/login_screen';
@@ -28,9 +29,10 @@ import { LoadFailureBoundary, onDemand, useRetryableLazy } from './widgets/load_
 
 // Not in the entry, so the login screen does not pay for the dashboard; fetched while the login
 // screen is idle, so sign-in seldom waits for it.
-const loadDashboard = onDemand(
-  async () => (await import('./screens/dashboard_screen')).DashboardScreen,
-);
+const loadDashboard = onDemand(async () => {
+  await fetchCode('dashboard_screen');
+  return (await import('./screens/dashboard_screen')).DashboardScreen;
+});
 
 export interface KelvarinAppProps {
   /** Makes the HTTP client the app's service client takes over; tests inject their own. */
@@ -75,6 +77,7 @@ export function KelvarinApp({ createClient = createHttpClient }: KelvarinAppProp
     () => [
       loadDashboard,
       async () => {
+        await fetchCode('dashboard_screen');
         const { DashboardWarmUp, dashboardTextFaces, warmTextFaces } = await import(
           './screens/dashboard_screen'
         );

@@ -18,14 +18,15 @@ export function formatSlotTime(slotTime: number): string {
   return `${hour % 12 || 12}:${pad(minute, 2)} ${suffix}`;
 }
 
+/** The date in India at an instant (milliseconds since the epoch), whatever the phone's zone. */
+export function istCalendarDate(ms: number): CalendarDate {
+  const ist = new Date(ms + istOffsetSeconds * 1000);
+  return { year: ist.getUTCFullYear(), month: ist.getUTCMonth() + 1, day: ist.getUTCDate() };
+}
+
 /** Today's date in India as YYYY-MM-DD, read from the system clock at each call. */
 export function todayIst(): string {
-  const ist = new Date(Date.now() + istOffsetSeconds * 1000);
-  return dateText({
-    year: ist.getUTCFullYear(),
-    month: ist.getUTCMonth() + 1,
-    day: ist.getUTCDate(),
-  });
+  return dateText(istCalendarDate(Date.now()));
 }
 
 /** A calendar date as YYYY-MM-DD, exactly as given (no zone conversion); "" without a date. */

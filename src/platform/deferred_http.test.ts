@@ -34,6 +34,22 @@ describe('DeferredHttpClient', () => {
     }
   });
 
+  it('loads afresh at the next send once a load has failed, and sends through what came', async () => {
+    const inner = standIn();
+    const load = vi
+      .fn<() => Promise<HttpClient>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockResolvedValue(inner);
+    const client = new DeferredHttpClient(load);
+    const waiting = [client.send(request), client.send(request)];
+    for (const sent of waiting) await expect(sent).rejects.toThrow('Failed to fetch');
+
+    await expect(client.send(request)).resolves.toBe(answer);
+    await expect(client.send(request)).resolves.toBe(answer);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(inner.send).toHaveBeenCalledTimes(2);
+  });
+
   it('closes the loaded client, and later sends fail without reaching it', async () => {
     const inner = standIn();
     const client = new DeferredHttpClient(async () => inner);

@@ -8,21 +8,32 @@ import {
 
 /**
  * An HttpClient whose implementation is still loading (each platform's client is its own
- * chunk, so neither platform's entry carries the other's). Sends wait for it; a client that
- * cannot be loaded fails every send with a TransportError.
+ * chunk, so neither platform's entry carries the other's). Sends wait for it; a load that
+ * failed fails the sends that waited for it with a TransportError, and the next send loads
+ * afresh.
  */
 export class DeferredHttpClient implements HttpClient {
-  readonly #client: Promise<HttpClient>;
+  readonly #load: () => Promise<HttpClient>;
+  #client: Promise<HttpClient> | undefined;
   #closed = false;
 
   constructor(load: () => Promise<HttpClient>) {
-    this.#client = load();
+    this.#load = load;
+    this.#client = this.#start();
+  }
+
+  #start(): Promise<HttpClient> {
+    const attempt = this.#load();
     // A failed load is told on each send, not as an unhandled rejection.
-    this.#client.catch(() => {});
+    attempt.catch(() => {
+      if (this.#client === attempt) this.#client = undefined;
+    });
+    return attempt;
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     if (this.#closed) throw new TransportError('The HTTP client is closed');
+    this.#client ??= this.#start();
     let client: HttpClient;
     try {
       client = await this.#client;
@@ -35,7 +46,7 @@ export class DeferredHttpClient implements HttpClient {
   close(): void {
     if (this.#closed) return;
     this.#closed = true;
-    void this.#client.then(
+    void this.#client?.then(
       (client) => client.close(),
       () => {},
     );

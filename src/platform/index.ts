@@ -1,4 +1,5 @@
 import { registerBrowserBack } from './back_history';
+import { fetchCode } from './code_files';
 import { DeferredHttpClient } from './deferred_http';
 import type { HttpClient } from './http';
 
@@ -13,11 +14,14 @@ function isNativePlatform(): boolean {
 
 /** The phone's native HTTP; in the browser preview, the preview server's bridge. */
 export function createHttpClient(): HttpClient {
-  return new DeferredHttpClient(async () =>
-    isNativePlatform()
-      ? new (await import('./native')).NativeHttpClient()
-      : new (await import('./http_bridge')).BridgeHttpClient(),
-  );
+  return new DeferredHttpClient(async () => {
+    if (!isNativePlatform()) {
+      await fetchCode('http_bridge');
+      return new (await import('./http_bridge')).BridgeHttpClient();
+    }
+    await fetchCode('native');
+    return new (await import('./native')).NativeHttpClient();
+  });
 }
 
 /**
@@ -29,5 +33,6 @@ export async function registerPlatform(): Promise<void> {
     registerBrowserBack(window);
     return;
   }
+  await fetchCode('native');
   (await import('./native')).registerNativePlatform();
 }

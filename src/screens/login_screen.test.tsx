@@ -78,7 +78,18 @@ describe('LoginScreen', () => {
 
   it.each([
     ['a refusal', () => loginRefused(), refusedText],
-    ['a server error', () => jsonResponse({ error: 'boom' }, 500), refusedText],
+    ['a server error', () => jsonResponse({ error: 'boom' }, 500), 'Server error (500)'],
+    [
+      'too many attempts',
+      () => ({
+        status: 429,
+        headers: { 'content-type': 'text/plain; charset=utf-8' },
+        body: new TextEncoder().encode(
+          'Too many failed sign-ins from this address. Try again in 3 minutes.',
+        ),
+      }),
+      'Too many failed sign-ins from this address. Try again in 3 minutes.',
+    ],
     [
       'no connection',
       undefined,

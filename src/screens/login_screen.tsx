@@ -1,7 +1,7 @@
 import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type KeyboardEvent, memo, useLayoutEffect, useRef, useState } from 'react';
-import type { KelvarinApi } from '../api';
+import { ApiException, type KelvarinApi } from '../api';
 import { useMounted } from '../hooks/use_mounted';
 import { kelvarinPalette } from '../palette';
 import { describeFailure } from '../platform/http';
@@ -113,7 +113,10 @@ export const LoginScreen = memo(function LoginScreen({ currentApi, onLoggedIn }:
       else setError(refused);
     } catch (failure) {
       if (!mounted.current) return;
-      setError(unreachable + describeFailure(failure));
+      // A refusal that is not about the credentials says so in its own words.
+      setError(
+        failure instanceof ApiException ? failure.message : unreachable + describeFailure(failure),
+      );
     }
     setLoading(false);
   }

@@ -91,6 +91,8 @@ function sheetFor(given: Theme): string {
   min-width: 0;
   font-size: ${rem(15)};
   font-weight: 600;
+  /* A name with no spaces breaks too, rather than running out of the card. */
+  overflow-wrap: anywhere;
 }
 .appointment-card-phone {
   flex: 1 1 0%;

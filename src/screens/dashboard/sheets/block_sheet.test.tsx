@@ -142,20 +142,33 @@ describe('BlockSheet', () => {
     ]);
   });
 
-  it('on a phone behind India refuses the local today but blocks India’s today', async () => {
+  it('on a phone behind India offers India’s calendar and blocks India’s today', async () => {
     vi.setSystemTime(eveningLosAngeles);
     const { client, onBlocked, user } = openSheet(() => jsonResponse({ success: true }));
-    await pickDay(user, 9);
-    await user.click(blockButton());
-    expect(screen.getByRole('alert')).toHaveTextContent('Cannot block a past date');
-    expect(screen.getByRole('button', { name: '2025-03-09' })).toBeInTheDocument();
-    expect(client.requests).toEqual([]);
+    await openPicker(user);
+    expect(day(9)).toBeDisabled();
+    expect(day(10)).toBeEnabled();
+    expect(day(11)).toHaveAttribute('aria-selected', 'true');
+    await user.click(within(calendar()).getByRole('button', { name: 'Cancel' }));
 
-    await pickDay(user, 10, '2025-03-09');
-    expect(screen.getByRole('alert')).toHaveTextContent('Cannot block a past date');
+    await pickDay(user, 10);
     await user.click(blockButton());
     await waitFor(() => expect(onBlocked).toHaveBeenCalledWith('2025-03-10', 0));
+    expect(client.sentTo('/dashboard/api/block-date').map(sentJson)).toEqual([
+      { date: '2025-03-10' },
+    ]);
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('refuses a date picked before midnight in India once it has become yesterday', async () => {
+    vi.setSystemTime(Date.UTC(2025, 2, 12, 18, 29));
+    const { client, user } = openSheet();
+    await pickDay(user, 12);
+    vi.setSystemTime(Date.UTC(2025, 2, 12, 18, 30));
+    await user.click(blockButton());
+    expect(screen.getByRole('alert')).toHaveTextContent('Cannot block a past date');
+    expect(screen.getByRole('button', { name: '2025-03-12' })).toBeInTheDocument();
+    expect(client.requests).toEqual([]);
   });
 
   it.each([

@@ -45,7 +45,8 @@ export function BlockSheet({ api, onBlocked, onUnconfirmed, onClose }: BlockShee
       setError('Pick a date first');
       return;
     }
-    // The picked date is the phone's local date, today is India's: both compare as date text.
+    // The picker offers only dates from India's today on, but a sheet left open past midnight
+    // in India may hold one that has become yesterday.
     if (dateStr < todayIst()) {
       setError('Cannot block a past date');
       return;

@@ -1,25 +1,24 @@
 import type { CalendarDate } from '../../../calendar_date';
+import { istCalendarDate } from '../../../utils';
 
-/** The dates of the phone's local calendar that the block picker offers: today, opening on tomorrow, up to a year ahead. */
+/**
+ * The dates of India's calendar that the block picker offers: today, opening on tomorrow, up to
+ * a year ahead. India's, as the check for a past date is: every date offered can be blocked,
+ * whatever the phone's zone.
+ */
 export interface PickerDates {
   readonly first: CalendarDate;
   readonly initial: CalendarDate;
   readonly last: CalendarDate;
 }
 
-const daySeconds = 86_400;
-const yearSeconds = 31_536_000;
-
-/** The local calendar date of the instant `seconds` after `nowMs`. */
-function localDateAfter(nowMs: number, seconds = 0): CalendarDate {
-  const instant = new Date(nowMs + seconds * 1000);
-  return { year: instant.getFullYear(), month: instant.getMonth() + 1, day: instant.getDate() };
-}
+const dayMs = 86_400_000;
+const yearMs = 31_536_000_000;
 
 export function pickerDates(nowMs: number): PickerDates {
   return {
-    first: localDateAfter(nowMs),
-    initial: localDateAfter(nowMs, daySeconds),
-    last: localDateAfter(nowMs, yearSeconds),
+    first: istCalendarDate(nowMs),
+    initial: istCalendarDate(nowMs + dayMs),
+    last: istCalendarDate(nowMs + yearMs),
   };
 }

@@ -16,6 +16,7 @@ import type { KelvarinApi } from '../../../api';
 import { useBackDismiss } from '../../../hooks/use_back_dismiss';
 import { whenIdle } from '../../../hooks/use_when_idle';
 import type { FreeSlot } from '../../../models';
+import { fetchCode } from '../../../platform/code_files';
 import { rem } from '../../../theme';
 import {
   LoadFailureBoundary,
@@ -31,11 +32,15 @@ const walkinCodeIn = new Promise<void>((arrived) => {
 // Not in the dashboard's chunk, so its first paint does not carry them; the dashboard fetches
 // them once it is drawn and idle.
 const loadWalkinSheet = onDemand(async () => {
+  await fetchCode('walkin_sheet');
   const { WalkinSheet } = await import('./walkin_sheet');
   walkinCodeArrived();
   return WalkinSheet;
 });
-const loadBlockSheet = onDemand(async () => (await import('./block_sheet')).BlockSheet);
+const loadBlockSheet = onDemand(async () => {
+  await fetchCode('block_sheet');
+  return (await import('./block_sheet')).BlockSheet;
+});
 export const sheetLoads = [loadWalkinSheet, loadBlockSheet];
 
 export type OpenSheet = {
