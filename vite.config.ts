@@ -1,11 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { colorScheme } from './scripts/color_scheme_plugin.js';
-import { compileHint } from './scripts/compile_hint_plugin.js';
-import { entryAfterPaint } from './scripts/entry_after_paint_plugin.js';
-import { fontPreload } from './scripts/font_preload_plugin.js';
-import { inlineStyles } from './scripts/inline_styles_plugin.js';
-import { prerender } from './scripts/prerender_plugin.js';
+import { firstPaint } from './scripts/first_paint/index.js';
 import { serviceUrlCheck } from './scripts/service_url_check.js';
 
 // No test may lean on the machine's time zone: every project runs far from India.
@@ -17,11 +13,7 @@ export default defineConfig({
   plugins: [
     react(),
     colorScheme(),
-    prerender(),
-    inlineStyles(),
-    entryAfterPaint(),
-    fontPreload(),
-    compileHint(),
+    firstPaint(),
     serviceUrlCheck(process.env.KELVARIN_SERVICE_BASE_URL),
   ],
   define: { __KELVARIN_SERVICE_BASE_URL__: JSON.stringify(serviceBaseUrl) },

@@ -1,7 +1,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
-import { COMPILE_ALL_HINT } from '../scripts/compile_hint_plugin';
+import { COMPILE_ALL_HINT } from '../scripts/first_paint/compile_hint';
 
 /** The entry script and every script it preloads: what a start needs before it runs. */
 async function entryScripts(dist: string): Promise<string> {
