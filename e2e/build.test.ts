@@ -32,6 +32,13 @@ describe('the production build', () => {
     }
   });
 
+  it('starts without Box, which would make MUI’s default theme as the entry starts', async () => {
+    const entry = await entryScripts(inject('kelvarinDist'));
+    // Box's class-name prefix; the lint rule keeps it out of the app's own entry files, this
+    // also out of what the packages they import bring.
+    expect(entry).not.toContain('MuiBox');
+  });
+
   it('asks for the two latin fonts from the head of index.html', async () => {
     const dist = inject('kelvarinDist');
     const html = await readFile(join(dist, 'index.html'), 'utf8');
