@@ -1,10 +1,12 @@
+import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { BUNDLED_FACES, STAND_IN_FACES, STAND_IN_FAMILY } from '../../src/fonts';
 
 /** The style sheet index.html links: made here from the font list, not written by hand. */
-export const FONT_FACES_SHEET = 'virtual:kelvarin-font-faces.css';
-// Resolved beside the app's code, so the packages' files in its `url()`s resolve as from src/.
-const resolvedId = new URL('../../src/font_faces.css', import.meta.url).pathname;
+const FONT_FACES_SHEET = 'virtual:kelvarin-font-faces.css';
+// Named as if it stood beside the app's code (no such file is on disk), so the packages' files
+// in its `url()`s resolve as they would from src/.
+const resolvedId = fileURLToPath(new URL('../../src/font_faces.css', import.meta.url));
 
 /** The `@font-face` rules of the app's bundled faces and their stand-in. */
 export function fontFaceRules(): string {

@@ -8,11 +8,12 @@ import { inlineStyles } from './inline_styles';
 import { prerender } from './prerender';
 
 /**
- * The built index.html's steps, in the one order they work in:
- * the login and its critical styles go in first, before `</head>` (the font script must follow
- * them); the linked font sheet then becomes a style element, before the entry's script turns into
- * a preload, which must happen after Vite has written that script in; the font preloads go in
- * last, after the charset, and their script last of all in the head.
+ * The steps that write the built index.html, in the order they run. Each takes the page as Vite
+ * wrote it, with the built files' names, and as the steps before it left it. The order counts
+ * where two steps write to the same place: the prerender adds the login's styles at the end of
+ * the head, and the font step's script must come after every style there, so it runs after the
+ * prerender. The sheet written in, the entry's script turned into a preload and the preloads
+ * after the charset each change a part of the page no other step touches.
  */
 const HTML_STEPS: readonly HtmlStep[] = [prerender, inlineStyles, entryAfterPaint, fontPreload];
 
