@@ -2,11 +2,12 @@ import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { BUNDLED_FACES, STAND_IN_FACES, STAND_IN_FAMILY } from '../../src/fonts';
 
-/** The style sheet index.html links: made here from the font list, not written by hand. */
-const FONT_FACES_SHEET = 'virtual:kelvarin-font-faces.css';
-// Named as if it stood beside the app's code (no such file is on disk), so the packages' files
-// in its `url()`s resolve as they would from src/.
-const resolvedId = fileURLToPath(new URL('../../src/font_faces.css', import.meta.url));
+/**
+ * The style sheet index.html links. No such file is on disk: it is made from `src/fonts.ts`, and
+ * named beside it so the packages' files in its `url()`s resolve as they would from src/.
+ */
+const FONT_FACES_SHEET = fileURLToPath(new URL('../../src/fonts.css', import.meta.url));
+const SHEET_URL = '/src/fonts.css';
 
 /** The `@font-face` rules of the app's bundled faces and their stand-in. */
 export function fontFaceRules(): string {
@@ -39,7 +40,15 @@ function rule(declarations: string[]): string {
 export function fontFaces(): Plugin {
   return {
     name: 'kelvarin-font-faces',
-    resolveId: (id) => (id.replace(/^\//, '') === FONT_FACES_SHEET ? resolvedId : undefined),
-    load: (id) => (id === resolvedId ? `${fontFaceRules()}\n` : undefined),
+    // Before Vite's own resolving, which would look for the file on disk.
+    enforce: 'pre',
+    // The development server asks with a query (`?direct` for the sheet itself): kept, as Vite
+    // reads it, and set aside when the sheet is made.
+    resolveId(id) {
+      const [path, query] = id.split('?');
+      if (path !== SHEET_URL && path !== FONT_FACES_SHEET) return undefined;
+      return query === undefined ? FONT_FACES_SHEET : `${FONT_FACES_SHEET}?${query}`;
+    },
+    load: (id) => (id.split('?')[0] === FONT_FACES_SHEET ? `${fontFaceRules()}\n` : undefined),
   };
 }
