@@ -3,11 +3,7 @@ import { defineConfig } from 'vitest/config';
 import { buildInfo } from './scripts/build_info_plugin.js';
 import { codeFiles } from './scripts/code_files_plugin.js';
 import { colorScheme } from './scripts/color_scheme_plugin.js';
-import { compileHint } from './scripts/compile_hint_plugin.js';
-import { entryAfterPaint } from './scripts/entry_after_paint_plugin.js';
-import { fontPreload } from './scripts/font_preload_plugin.js';
-import { inlineStyles } from './scripts/inline_styles_plugin.js';
-import { prerender } from './scripts/prerender_plugin.js';
+import { firstPaint } from './scripts/first_paint/index.js';
 import { serviceUrlCheck } from './scripts/service_url_check.js';
 
 // No test may lean on the machine's time zone: every project runs far from India.
@@ -19,11 +15,7 @@ export default defineConfig({
   plugins: [
     react(),
     colorScheme(),
-    prerender(),
-    inlineStyles(),
-    entryAfterPaint(),
-    fontPreload(),
-    compileHint(),
+    firstPaint(),
     codeFiles(),
     serviceUrlCheck(process.env.KELVARIN_SERVICE_BASE_URL),
     buildInfo(serviceBaseUrl),

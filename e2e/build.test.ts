@@ -2,7 +2,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import { BUILD_INFO_FILE } from '../preview/built_for';
-import { COMPILE_ALL_HINT } from '../scripts/compile_hint_plugin';
+import { COMPILE_ALL_HINT } from '../scripts/first_paint/compile_hint';
 import { developmentServiceBaseUrl } from '../src/config';
 import { CODE_FILES_ELEMENT_ID } from '../src/platform/code_files';
 
@@ -33,6 +33,13 @@ describe('the production build', () => {
     for (const component of ['MuiMenu', 'MuiPopover', 'MuiModal']) {
       expect(entry).not.toContain(component);
     }
+  });
+
+  it('starts without Box, which would make MUI’s default theme as the entry starts', async () => {
+    const entry = await entryScripts(inject('kelvarinDist'));
+    // Box's class-name prefix; the lint rule keeps it out of the app's own entry files, this
+    // also out of what the packages they import bring.
+    expect(entry).not.toContain('MuiBox');
   });
 
   it('asks for the two latin fonts from the head of index.html', async () => {

@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { fontFaceRules } from '../scripts/first_paint/font_faces';
 import { KelvarinTheme, paletteColor, rem, typeScale } from './theme';
 
 const theme = KelvarinTheme.light();
@@ -34,11 +34,7 @@ describe('KelvarinTheme.light', () => {
 
   it('names only families the app declares itself, its faces and their stand-in', () => {
     const declared = new Set(
-      [
-        ...readFileSync(new URL('./fonts.css', import.meta.url), 'utf8').matchAll(
-          /font-family: "([^"]+)"/g,
-        ),
-      ].map((m) => m[1]),
+      [...fontFaceRules().matchAll(/font-family: "([^"]+)"/g)].map((m) => m[1]),
     );
     const named = new Set(
       Object.values(theme.typography)

@@ -2,6 +2,7 @@ import { scheme as generatedScheme } from 'virtual:kelvarin-color-scheme';
 import type { TypographyStyle, TypographyVariant } from '@mui/material/styles';
 import { alpha, createTheme, lighten, type Theme } from '@mui/material/styles';
 import type { KelvarinScheme } from './color_roles';
+import { HEADING_FAMILY, RUNNING_FAMILY, STAND_IN_FAMILY } from './fonts';
 import { type KelvarinPalette, kelvarinPalette } from './palette';
 
 /** The palette path of each entry, with the same shape as the palette itself. */
@@ -112,12 +113,12 @@ const variantRoles: Record<TypographyVariant, VariantRole> = {
   subtitle1: 'titleMedium',
 };
 
-// The stand-in while a face loads or if it cannot: the system's sans-serif faces, named through
-// src/fonts.css. A system family (sans-serif) named here instead would be looked up in the browser
+// The stand-in while a face loads or if it cannot: the system's sans-serif faces, declared from
+// src/fonts.ts. A system family (sans-serif) named here instead would be looked up in the browser
 // process for every size and weight as the first frame is laid out, even with the app's faces in.
-const standIn = '"Sans stand-in"';
-const runningText = `Inter, ${standIn}`;
-const headingText = `Sora, ${standIn}`;
+const standIn = `"${STAND_IN_FAMILY}"`;
+const runningText = `${RUNNING_FAMILY}, ${standIn}`;
+const headingText = `${HEADING_FAMILY}, ${standIn}`;
 
 /** The four heading roles are replaced outright: family, weight and (display large) tracking. */
 const headingRoles: Partial<Record<TypeRole, { weight: number; tracking?: number }>> = {

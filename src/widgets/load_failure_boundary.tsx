@@ -11,7 +11,6 @@ import {
 } from 'react';
 import { rem } from '../theme';
 
-// Not a Box: the boundary is in the entry, which Box would bring a theme of its own into.
 const Message = styled('div')({ padding: rem(24), textAlign: 'center' });
 
 interface LoadFailureBoundaryProps {

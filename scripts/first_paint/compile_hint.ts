@@ -1,4 +1,4 @@
-import type { Plugin } from 'vite';
+import type { Rollup } from 'vite';
 
 /** V8's mark, on a script's first line, for a script whose functions all run as it loads. */
 export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n';
@@ -10,18 +10,8 @@ export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n';
  * work's time. Marked, they are compiled on a background thread while the file is still
  * arriving. Only the entry: the chunks fetched later run only part of their code when they load.
  */
-export function compileHint(): Plugin {
-  return {
-    name: 'kelvarin-compile-hint',
-    apply: 'build',
-    generateBundle: {
-      // After every other plugin has written the chunk: the mark counts only on the first line.
-      order: 'post',
-      handler(_options, bundle) {
-        for (const file of Object.values(bundle)) {
-          if (file.type === 'chunk' && file.isEntry) file.code = COMPILE_ALL_HINT + file.code;
-        }
-      },
-    },
-  };
+export function markEntryCompiledWhole(bundle: Rollup.OutputBundle): void {
+  for (const file of Object.values(bundle)) {
+    if (file.type === 'chunk' && file.isEntry) file.code = COMPILE_ALL_HINT + file.code;
+  }
 }
