@@ -96,9 +96,11 @@ const INSTRUMENT = `
     const today = typeof input === 'string' && typeof init?.body === 'string' && init.body.includes('/dashboard/api/today');
     return fetchFirst.call(this, today ? input + (input.includes('?') ? '&' : '?') + 'bench=today' : input, init);
   };
-  // When the first frame drawn once the condition holds has been painted.
-  const painted = (name, arg) => new Promise((resolve) => {
+  // When the first frame drawn once the condition holds has been painted; never, once
+  // \`givenUp\` holds.
+  const painted = (name, arg, givenUp = () => false) => new Promise((resolve) => {
     const check = () => {
+      if (givenUp()) return;
       if (conditions[name](arg)) return scheduler.postTask(() => resolve(performance.now()), { priority: 'user-blocking' });
       // The next frame is asked for from a task, not from this frame: a frame asked for here
       // is drawn ahead of the task that ends a measurement this frame completed.
@@ -150,7 +152,12 @@ const INSTRUMENT = `
   window.__benchPainted = Promise.all([signInDrawn, firstContentfulPaint]).then(
     (times) => Math.max(...times),
   );
-  window.__benchAttached = painted('signInAttached');
+  // On a page no framework attaches to, the check would run in every frame for good, at a cost
+  // that grows with the page's buttons (two on each card of a plain day): it stops at the first
+  // click, after which it is moot.
+  let clicked = false;
+  window.addEventListener('click', () => { clicked = true; }, { capture: true, once: true });
+  window.__benchAttached = painted('signInAttached', undefined, () => clicked);
   // Once the page has had an idle period of 40 ms, as after the screen has been read: a tap a
   // hand gives comes long after the work the last one started, and a tap sent at once would
   // time that work as well. At most 5 s.
