@@ -51,7 +51,7 @@ export function mainThreadTasks(trace: Buffer): Task[] {
 }
 
 /** A task longer than this keeps the main thread busy. */
-export const BUSY_TASK_MS = 10;
+const BUSY_TASK_MS = 10;
 /** The main thread is idle once no busy task has started for this long. */
 export const QUIET_MS = 150;
 
