@@ -1,5 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
-import { PHONE_CONTEXT } from '../e2e/fixtures';
+import { PHONE_CONTEXT, touchDrag } from '../e2e/fixtures';
+import {
+  idleAfter,
+  longestTask,
+  mainThreadTasks,
+  QUIET_MS,
+  SYNC_MARK,
+  TRACE_CATEGORIES,
+} from './main_thread_tasks';
 
 export const CPU_SLOWDOWN = 4;
 
@@ -32,6 +40,24 @@ const INSTRUMENT = `
       return button !== undefined && !button.disabled && Object.keys(button).some((k) => k.startsWith('__reactProps$'));
     },
     dashboard: (n) => document.querySelectorAll('article').length >= n,
+    // Every card reaching into the screen is drawn, and they fill it (or the whole day is there).
+    firstScreen: (n) => {
+      const cards = document.getElementsByTagName('article');
+      let last;
+      for (const card of cards) {
+        const box = card.getBoundingClientRect();
+        if (box.top >= innerHeight) break;
+        if (box.bottom <= 0 || !card.checkVisibility()) continue;
+        if (!(card.firstElementChild ?? card).checkVisibility({ contentVisibilityAuto: true })) return false;
+        last = box;
+      }
+      return last !== undefined && (last.bottom >= innerHeight || cards.length >= n);
+    },
+    // The day's second card, in sight, shows the name it was given, drawn.
+    renamed: (name) => {
+      const card = document.getElementsByTagName('article')[1];
+      return card !== undefined && card.textContent.includes(name) && (card.firstElementChild ?? card).checkVisibility({ contentVisibilityAuto: true });
+    },
     searched: (text) => document.querySelector('input[aria-label="Search name or phone"]')?.value === text,
     // Cards a search leaves out are gone or not displayed.
     listed: (n) => listedCards() === n,
@@ -63,9 +89,18 @@ const INSTRUMENT = `
       return key === '' || name.toLowerCase().replace(/\\s+/g, '').includes(key) || phone.replace(/\\D/g, '').includes(key);
     });
   };
-  // When the first frame drawn once the condition holds has been painted.
-  const painted = (name, arg) => new Promise((resolve) => {
+  // Today's load is told from the bridge's other requests by a query the bridge ignores, so
+  // its resource timing tells when the day's data arrived.
+  const fetchFirst = window.fetch;
+  window.fetch = function (input, init) {
+    const today = typeof input === 'string' && typeof init?.body === 'string' && init.body.includes('/dashboard/api/today');
+    return fetchFirst.call(this, today ? input + (input.includes('?') ? '&' : '?') + 'bench=today' : input, init);
+  };
+  // When the first frame drawn once the condition holds has been painted; never, once
+  // \`givenUp\` holds.
+  const painted = (name, arg, givenUp = () => false) => new Promise((resolve) => {
     const check = () => {
+      if (givenUp()) return;
       if (conditions[name](arg)) return scheduler.postTask(() => resolve(performance.now()), { priority: 'user-blocking' });
       // The next frame is asked for from a task, not from this frame: a frame asked for here
       // is drawn ahead of the task that ends a measurement this frame completed.
@@ -73,6 +108,19 @@ const INSTRUMENT = `
     };
     requestAnimationFrame(check);
   });
+  // As painted, but checked just after each frame: content-visibility decides within a frame
+  // whether an element that frame first lays out near the screen is drawn, so before the frame
+  // such an element still counts as skipped though the frame draws it. Checked in the task
+  // posted from the frame, which runs first after its paint, the page is as that frame drew it.
+  const paintedAfter = (name, arg) => new Promise((resolve) => {
+    const check = () => scheduler.postTask(() => {
+      if (conditions[name](arg)) resolve(performance.now());
+      else requestAnimationFrame(check);
+    }, { priority: 'user-blocking' });
+    requestAnimationFrame(check);
+  });
+  const checkedAfterFrame = new Set(['firstScreen', 'renamed']);
+  const timed = (name, arg) => (checkedAfterFrame.has(name) ? paintedAfter : painted)(name, arg);
   // The first performance entry of a type that passes the test, also one recorded before now.
   const firstEntry = (type, test) => new Promise((resolve) => {
     new PerformanceObserver((list, observer) => {
@@ -104,7 +152,12 @@ const INSTRUMENT = `
   window.__benchPainted = Promise.all([signInDrawn, firstContentfulPaint]).then(
     (times) => Math.max(...times),
   );
-  window.__benchAttached = painted('signInAttached');
+  // On a page no framework attaches to, the check would run in every frame for good, at a cost
+  // that grows with the page's buttons (two on each card of a plain day): it stops at the first
+  // click, after which it is moot.
+  let clicked = false;
+  window.addEventListener('click', () => { clicked = true; }, { capture: true, once: true });
+  window.__benchAttached = painted('signInAttached', undefined, () => clicked);
   // Once the page has had an idle period of 40 ms, as after the screen has been read: a tap a
   // hand gives comes long after the work the last one started, and a tap sent at once would
   // time that work as well. At most 5 s.
@@ -120,7 +173,21 @@ const INSTRUMENT = `
     window.__benchResult = new Promise((resolve) => {
       window.addEventListener(eventType, (event) => {
         const start = event.timeStamp;
-        painted(name, arg).then((end) => resolve(end - start));
+        timed(name, arg).then((end) => resolve(end - start));
+      }, { capture: true, once: true });
+    });
+  };
+  // "Sign in": when it was clicked, the first screen of cards painted, the whole day drawn, and
+  // today's data arrived, on the page's clock. The mark ties that clock to a trace being taken.
+  window.__benchArmSignIn = (n) => {
+    performance.mark('${SYNC_MARK}');
+    window.__benchSignIn = new Promise((resolve) => {
+      window.addEventListener('click', (event) => {
+        const click = event.timeStamp;
+        Promise.all([timed('firstScreen', n), timed('dashboard', n)]).then(([firstScreen, drawn]) => {
+          const load = performance.getEntriesByType('resource').find((e) => e.name.includes('bench=today') && e.startTime >= click);
+          resolve({ click, firstScreen, drawn, dataArrived: load === undefined ? Number.NaN : load.responseEnd });
+        });
       }, { capture: true, once: true });
     });
   };
@@ -129,7 +196,7 @@ const INSTRUMENT = `
     window.__benchResults = new Promise((resolve) => {
       window.addEventListener(eventType, (event) => {
         const start = event.timeStamp;
-        Promise.all(checks.map(([name, arg]) => painted(name, arg).then((end) => end - start))).then(resolve);
+        Promise.all(checks.map(([name, arg]) => timed(name, arg).then((end) => end - start))).then(resolve);
       }, { capture: true, once: true });
     });
   };
@@ -148,6 +215,16 @@ interface BenchWindow {
   __benchArmEach(eventType: string, checks: Check[]): void;
   __benchResults: Promise<number[]>;
   __benchArmMatching(text: string): void;
+  __benchArmSignIn(appointments: number): void;
+  __benchSignIn: Promise<SignInTimes>;
+}
+
+/** Times of one "Sign in", in milliseconds of the page's clock. */
+interface SignInTimes {
+  click: number;
+  firstScreen: number;
+  drawn: number;
+  dataArrived: number;
 }
 
 const settled = (page: Page) =>
@@ -191,6 +268,28 @@ async function measureEach<T extends Check[]>(
 export const PAINTED = 'navigation → login painted ("Sign in" visible)';
 export const ATTACHED = 'navigation → "Sign in" answers a tap';
 export const signInLine = (appointments: number) => `"Sign in" → day of ${appointments} drawn`;
+export const FIRST_SCREEN = '"Sign in" → first screen of cards painted';
+export const DRAWN_AND_IDLE = '"Sign in" → day drawn and main thread idle';
+export const DATA_TO_IDLE = 'data arrived → drawn and idle';
+export const LONGEST_TASK = 'longest task after "Sign in"';
+export const REFRESH = 'refresh that renames one card → drawn';
+export const NARROWED = 'keystroke "k" in search → list narrowed';
+
+/** A measurement waited for longer than this has failed. */
+const MEASUREMENT_LIMIT_MS = 60_000;
+/** The trace of a sign-in runs on this long after the page has settled, to see it stay idle. */
+const TRAILING_MS = 2 * QUIET_MS;
+
+function within<T>(work: Promise<T>, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, fail) => {
+    timer = setTimeout(
+      () => fail(new Error(`${what}: nothing within ${MEASUREMENT_LIMIT_MS / 1000} s`)),
+      MEASUREMENT_LIMIT_MS,
+    );
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
 
 /** Figures of one run, in milliseconds, by the line they are printed under. */
 export type RunFigures = Record<string, number>;
@@ -227,33 +326,106 @@ export async function measureLoginPage(
 }
 
 /**
- * One fresh phone-sized session of the app under CPU throttling, up to the day drawn; with
- * `interactions`, also the search and both sheets.
+ * "Sign in" under a trace of the main thread's tasks: to the first screen of cards painted, to
+ * the whole day drawn, then to the main thread idle, and the longest task in between.
  */
-export async function measureRun(
+async function measureSignIn(
   browser: Browser,
-  url: string,
-  credentials: { user: string; password: string },
+  page: Page,
   appointments: number,
-  interactions: boolean,
 ): Promise<RunFigures> {
-  const { context, page } = await openPhonePage(browser, url);
+  await settled(page);
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  let times: SignInTimes;
+  let trace: Buffer;
   try {
-    const figures: RunFigures = {
-      [PAINTED]: await painted(page),
-      [ATTACHED]: await attached(page),
-    };
-
-    await page.getByLabel('Username').fill(credentials.user);
-    await page.getByLabel('Password').fill(credentials.password);
-    figures[signInLine(appointments)] = await measure(
-      page,
-      'click',
-      'dashboard',
+    await page.evaluate(
+      (n) => (window as unknown as BenchWindow).__benchArmSignIn(n),
       appointments,
-      () => page.getByRole('button', { name: 'Sign in' }).click(),
     );
-    if (!interactions) return figures;
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    times = await within(
+      page.evaluate(() => (window as unknown as BenchWindow).__benchSignIn),
+      'Sign in',
+    );
+    await settled(page);
+    await page.waitForTimeout(TRAILING_MS);
+  } finally {
+    trace = await browser.stopTracing();
+  }
+  const tasks = mainThreadTasks(trace);
+  const idle = idleAfter(tasks, Math.max(times.firstScreen, times.drawn));
+  return {
+    [signInLine(appointments)]: times.drawn - times.click,
+    [FIRST_SCREEN]: times.firstScreen - times.click,
+    [DRAWN_AND_IDLE]: idle - times.click,
+    [DATA_TO_IDLE]: idle - times.dataArrived,
+    [LONGEST_TASK]: longestTask(tasks, times.click, idle + QUIET_MS),
+  };
+}
+
+/** Renames the day's second appointment (`rename` gives the new name), then pulls to refresh. */
+async function measureRefresh(page: Page, rename: () => string): Promise<number> {
+  await settled(page);
+  const name = rename();
+  await page.evaluate(
+    (given) => (window as unknown as BenchWindow).__benchArm('touchend', 'renamed', given),
+    name,
+  );
+  await touchDrag(page, { x: 206, y: 250 }, { x: 206, y: 520 });
+  return within(
+    page.evaluate(() => (window as unknown as BenchWindow).__benchResult),
+    'Refresh',
+  );
+}
+
+/** A page that signs in and draws a day: the app, or the plain day page. */
+export interface DayPage {
+  url: string;
+  credentials: { user: string; password: string };
+  appointments: number;
+  /** The app, which React attaches to, rather than the plain page. */
+  app: boolean;
+  /** Renames the day's second appointment in the service; gives the new name. */
+  rename(): string;
+  /** Also the search keys and both sheets. */
+  interactions?: boolean;
+  /** Also the narrowing key alone. */
+  narrowing?: boolean;
+}
+
+/**
+ * One fresh phone-sized session under CPU throttling: the login screen (of the app), "Sign in"
+ * up to the day drawn and idle, and a refresh that renames one card; then what `day` asks for.
+ */
+export async function measureRun(browser: Browser, day: DayPage): Promise<RunFigures> {
+  const { context, page } = await openPhonePage(browser, day.url);
+  try {
+    const figures: RunFigures = day.app
+      ? { [PAINTED]: await painted(page), [ATTACHED]: await attached(page) }
+      : {};
+
+    await page.getByLabel('Username').fill(day.credentials.user);
+    await page.getByLabel('Password').fill(day.credentials.password);
+    Object.assign(figures, await measureSignIn(browser, page, day.appointments));
+    figures[REFRESH] = await measureRefresh(page, day.rename);
+    if (day.narrowing) {
+      await page.getByLabel('Search name or phone').focus();
+      await page.evaluate(
+        (text) => (window as unknown as BenchWindow).__benchArmMatching(text),
+        'k',
+      );
+      [figures['keystroke "k" in search → next frame'], figures[NARROWED]] = await measureEach(
+        page,
+        'keydown',
+        [
+          ['searched', 'k'],
+          ['matchingInSight', 'k'],
+        ],
+        () => page.keyboard.press('k'),
+      );
+    }
+    if (!day.interactions) return figures;
 
     const search = page.getByLabel('Search name or phone');
     await search.focus();
@@ -272,7 +444,7 @@ export async function measureRun(
     await page.evaluate((text) => (window as unknown as BenchWindow).__benchArmMatching(text), 'k');
     [
       figures['keystroke "k" in search → next frame'],
-      figures['keystroke "k" in search → list narrowed'],
+      figures[NARROWED],
       figures['keystroke "k" in search → every card as searched'],
     ] = await measureEach(
       page,
@@ -295,7 +467,7 @@ export async function measureRun(
       [
         ['searched', ''],
         ['matchingInSight', ''],
-        ['listed', appointments],
+        ['listed', day.appointments],
       ],
       () => page.keyboard.press('Backspace'),
     );

@@ -4,24 +4,43 @@
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { launchChromium, morningClock, slotOn } from '../e2e/fixtures';
-import { startPreview } from '../preview/server';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from '../e2e/fixtures';
+import { type RunningPreview, startPreview } from '../preview/server';
 import { buildWebApp } from '../scripts/build_web_app';
-import { startService } from '../service/server';
 import { developmentServiceBaseUrl } from '../src/config';
-import { madeUpName } from '../src/testing/made_up_names';
+import { captureApp } from './app_capture';
+import { type BenchDay, startBenchDay } from './bench_day';
 import {
   ATTACHED,
   CPU_SLOWDOWN,
+  DATA_TO_IDLE,
+  type DayPage,
+  DRAWN_AND_IDLE,
+  FIRST_SCREEN,
+  LONGEST_TASK,
   measureLoginPage,
   measureRun,
+  NARROWED,
   PAINTED,
+  REFRESH,
   type RunFigures,
   signInLine,
 } from './browser_timings';
 import { bundleSizes } from './bundle_sizes';
-import { buildReferencePages, pageWeight } from './reference_pages';
+import { buildAppYardsticks, buildReferencePages, pageWeight } from './reference_pages';
+import {
+  type Budget,
+  budgetTable,
+  collect,
+  type GrowthRow,
+  growthTable,
+  med,
+  ms,
+  type Samples,
+  table,
+} from './report';
 
 const RUNS = 7;
 /**
@@ -33,21 +52,20 @@ const LOGIN_RUNS = 21;
 const APPOINTMENTS = 300;
 /** The short day sign-in is set beside. */
 const SHORT_DAY = 10;
+/** The long day, where cost that grows with the day shows. */
+const LONG_DAY = 2000;
+/** The days measured for growth, smallest first. */
+const DAY_SIZES = [SHORT_DAY, APPOINTMENTS, LONG_DAY] as const;
+type DaySize = (typeof DAY_SIZES)[number];
 /** "Sign in" → the long day drawn, at most. */
 const DAY_BUDGET_MS = 600;
+/** Nothing a tap waits behind, and a key's answer in sight, at most. */
+const TASK_BUDGET_MS = 50;
 /** The browser part stops starting rounds after this long. */
-const BROWSER_BUDGET_MS = 420_000;
-// 360 four-minute slots a day, all hours open; with the clock at 06:00 IST the
-// 300 booked ones leave 60 free later today for the walk-in sheet.
-const SLOT_MINUTES = 4;
+const BROWSER_BUDGET_MS = 1_200_000;
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
+const count = (n: number) => n.toLocaleString('en-GB');
 
 /** Prints the sizes; answers the login screen's (index.html and its entry), gzip. */
 async function sizes(dist: string): Promise<number> {
@@ -66,185 +84,242 @@ async function sizes(dist: string): Promise<number> {
   return rows[0]?.gzip ?? 0;
 }
 
-/** A booking service seeded with a day of `appointments`, and a preview of the build over it. */
-async function appOver(dist: string, appointments: number) {
-  const service = await startService({
-    port: 0,
-    database: ':memory:',
-    staffPassword: 'bench password',
-    clock: morningClock(),
-    hours: '00:00-24:00',
-    slotMinutes: SLOT_MINUTES,
-  });
-  const today = service.store.today();
-  service.store.seedDay(
-    today,
-    Array.from({ length: appointments }, (_, i) => ({
-      name: madeUpName(i),
-      phone: `91${9000000000 + i}`,
-      source: i % 4 === 0 ? ('walkin' as const) : ('whatsapp' as const),
-      slotTime: slotOn(today, i * SLOT_MINUTES),
-    })),
-  );
-  const preview = await startPreview({
-    port: 0,
-    serviceBaseUrl: service.url,
-    appBaseUrl: developmentServiceBaseUrl,
-    distDir: dist,
-  });
-  return {
-    service,
-    preview,
-    credentials: { user: service.staffUser, password: service.staffPassword },
-    close: async () => {
-      await preview.close();
-      await service.close();
-    },
-  };
-}
+/** Lines measured on every day, the app's and the plain page's, in the growth table. */
+const GROWTH_LINES = [FIRST_SCREEN, DRAWN_AND_IDLE, DATA_TO_IDLE, LONGEST_TASK, REFRESH];
+const DAY_DRAWN = '"Sign in" → day drawn (every card there)';
 
-type Samples = Record<string, number[]>;
-
-function collect(into: Samples, figures: RunFigures, only?: string): void {
-  for (const [label, value] of Object.entries(figures)) {
-    if (only !== undefined && label !== only) continue;
-    into[label] = [...(into[label] ?? []), value];
+/** A run's figures under the day-independent labels of the growth table. */
+function growthFigures(figures: RunFigures, appointments: number): RunFigures {
+  const kept: RunFigures = {};
+  for (const label of [...GROWTH_LINES, NARROWED]) {
+    const value = figures[label];
+    if (value !== undefined) kept[label] = value;
   }
-}
-
-function table(title: string, samples: Samples): string[] {
-  const cell = (v: number) => v.toFixed(0).padStart(8);
-  return [
-    title,
-    `${'interaction'.padEnd(50)} ${'median'.padStart(8)} ${'min'.padStart(8)} ${'max'.padStart(8)}`,
-    ...Object.entries(samples).map(
-      ([label, values]) =>
-        `${label.padEnd(50)} ${cell(median(values))} ${cell(Math.min(...values))} ${cell(Math.max(...values))}`,
-    ),
-    '',
-  ];
-}
-
-interface Budget {
-  what: string;
-  figure: string;
-  beside: string;
-  ratio: number;
-  limit: number;
-}
-
-function budgetTable(rows: Budget[]): string[] {
-  return [
-    'Budgets (medians; ratio = figure ÷ what it is set beside)',
-    `${'budget'.padEnd(48)} ${'figure'.padStart(11)}  ${'beside'.padEnd(30)} ${'ratio'.padStart(7)} ${'limit'.padStart(8)}  met`,
-    ...rows.map(
-      (r) =>
-        `${r.what.padEnd(48)} ${r.figure.padStart(11)}  ${r.beside.padEnd(30)} ${`${r.ratio.toFixed(2)}×`.padStart(7)} ${`≤ ${r.limit}×`.padStart(8)}  ${r.ratio <= r.limit ? 'yes' : 'no'}`,
-    ),
-    '',
-  ];
+  const drawn = figures[signInLine(appointments)];
+  if (drawn !== undefined) kept[DAY_DRAWN] = drawn;
+  return kept;
 }
 
 async function timings(dist: string, loginEntry: number): Promise<void> {
-  const references = await buildReferencePages(
-    await mkdtemp(join(tmpdir(), 'kelvarin-bench-ref-')),
-  );
+  const scratch = await mkdtemp(join(tmpdir(), 'kelvarin-bench-ref-'));
+  const references = await buildReferencePages(join(scratch, 'pages'));
   const reactWeight = await pageWeight(references.react);
-  const day = await appOver(dist, APPOINTMENTS);
-  const shortDay = await appOver(dist, SHORT_DAY);
-  const site = (distDir: string) =>
-    startPreview({ port: 0, serviceBaseUrl: day.service.url, distDir });
-  const plain = await site(references.plain);
-  const reactPage = await site(references.react);
   const browser = await launchChromium();
-  const app: Samples = {};
-  const plainSamples: Samples = {};
-  const reactSamples: Samples = {};
-  // The two yardsticks, measured first in every round.
-  const yardsticks = async () => ({
-    plain: await measureLoginPage(browser, `${plain.url}/`, false),
-    react: await measureLoginPage(browser, `${reactPage.url}/`, true),
-  });
-  const keepYardsticks = (figures: { plain: RunFigures; react: RunFigures }) => {
-    collect(plainSamples, figures.plain);
-    collect(reactSamples, figures.react);
+  const closing: (() => Promise<unknown>)[] = [() => browser.close()];
+  const days = {} as Record<DaySize, BenchDay>;
+  const appSites = {} as Record<DaySize, RunningPreview>;
+  const plainSites = {} as Record<DaySize, RunningPreview>;
+  try {
+    for (const size of DAY_SIZES) {
+      const day = await startBenchDay(scratch, size);
+      closing.push(day.close);
+      days[size] = day;
+      const site = await startPreview({
+        port: 0,
+        serviceBaseUrl: day.service.url,
+        appBaseUrl: developmentServiceBaseUrl,
+        distDir: dist,
+      });
+      closing.push(site.close);
+      appSites[size] = site;
+    }
+    // The yardsticks drawn from what the app draws, read from it before any round.
+    const short = days[SHORT_DAY];
+    const captured = await captureApp(
+      browser,
+      `${appSites[SHORT_DAY].url}/`,
+      short.credentials,
+      short.firstTwo,
+    );
+    const yardsticks = await buildAppYardsticks(join(scratch, 'pages'), dist, captured);
+    for (const size of DAY_SIZES) {
+      const site = await startPreview({
+        port: 0,
+        serviceBaseUrl: days[size].service.url,
+        appBaseUrl: developmentServiceBaseUrl,
+        distDir: yardsticks.plainDay,
+      });
+      closing.push(site.close);
+      plainSites[size] = site;
+    }
+    const loginSite = async (distDir: string) => {
+      const site = await startPreview({ port: 0, serviceBaseUrl: short.service.url, distDir });
+      closing.push(site.close);
+      return site;
+    };
+    const plain = await loginSite(references.plain);
+    const reactPage = await loginSite(references.react);
+    const plainFonts = await loginSite(yardsticks.plainFonts);
+    const results = await measureRounds({
+      browser,
+      days,
+      appSites,
+      plainSites,
+      logins: { plain, react: reactPage, fonts: plainFonts },
+    });
+    printTimings(results, loginEntry, reactWeight);
+  } finally {
+    for (const close of closing.reverse()) await close().catch(() => undefined);
+    await rm(scratch, { recursive: true, force: true });
+  }
+}
+interface Stage {
+  browser: Browser;
+  days: Record<DaySize, BenchDay>;
+  appSites: Record<DaySize, RunningPreview>;
+  plainSites: Record<DaySize, RunningPreview>;
+  logins: { plain: RunningPreview; react: RunningPreview; fonts: RunningPreview };
+}
+
+interface Results {
+  rounds: number;
+  loginRounds: number;
+  /** The app's day of 300 (every interaction), its login screen and its day of 10's sign-in. */
+  app: Samples;
+  logins: { plain: Samples; react: Samples; fonts: Samples };
+  /** The growth table's lines, by day size. */
+  growth: { app: Record<DaySize, Samples>; plain: Record<DaySize, Samples> };
+}
+
+const bySize = (): Record<DaySize, Samples> => ({
+  [SHORT_DAY]: {},
+  [APPOINTMENTS]: {},
+  [LONG_DAY]: {},
+});
+
+async function measureRounds(stage: Stage): Promise<Results> {
+  const { browser, days, appSites, plainSites, logins } = stage;
+  const results: Results = {
+    rounds: 0,
+    loginRounds: 0,
+    app: {},
+    logins: { plain: {}, react: {}, fonts: {} },
+    growth: { app: bySize(), plain: bySize() },
   };
+  const page = (size: DaySize, app: boolean): DayPage => ({
+    url: `${(app ? appSites : plainSites)[size].url}/`,
+    credentials: days[size].credentials,
+    appointments: size,
+    app,
+    rename: days[size].rename,
+  });
+  // The three login yardsticks, measured first in every round.
+  const yardsticks = async () => ({
+    plain: await measureLoginPage(browser, `${logins.plain.url}/`, false),
+    react: await measureLoginPage(browser, `${logins.react.url}/`, true),
+    fonts: await measureLoginPage(browser, `${logins.fonts.url}/`, false),
+  });
+  const keepYardsticks = (figures: Awaited<ReturnType<typeof yardsticks>>) => {
+    collect(results.logins.plain, figures.plain);
+    collect(results.logins.react, figures.react);
+    collect(results.logins.fonts, figures.fonts);
+  };
+  const keepDay = (into: Record<DaySize, Samples>, size: DaySize, figures: RunFigures) =>
+    collect(into[size], growthFigures(figures, size));
   // One round measures every page once, so a busy moment of the machine falls on all of them.
   const round = async (keep: boolean) => {
-    const figures = {
-      ...(await yardsticks()),
-      day: await measureRun(browser, `${day.preview.url}/`, day.credentials, APPOINTMENTS, true),
-      short: await measureRun(
-        browser,
-        `${shortDay.preview.url}/`,
-        shortDay.credentials,
-        SHORT_DAY,
-        false,
-      ),
-    };
+    const logins = await yardsticks();
+    const day = await measureRun(browser, { ...page(APPOINTMENTS, true), interactions: true });
+    const short = await measureRun(browser, page(SHORT_DAY, true));
+    const long = await measureRun(browser, { ...page(LONG_DAY, true), narrowing: true });
+    const plain: RunFigures[] = [];
+    for (const size of DAY_SIZES) plain.push(await measureRun(browser, page(size, false)));
     if (!keep) return;
-    keepYardsticks(figures);
-    collect(app, figures.day);
-    collect(app, figures.short, signInLine(SHORT_DAY));
+    keepYardsticks(logins);
+    collect(results.app, day, (label) => !GROWTH_LINES.includes(label));
+    collect(results.app, short, (label) => label === signInLine(SHORT_DAY));
+    keepDay(results.growth.app, APPOINTMENTS, day);
+    keepDay(results.growth.app, SHORT_DAY, short);
+    keepDay(results.growth.app, LONG_DAY, long);
+    DAY_SIZES.forEach((size, i) => {
+      keepDay(results.growth.plain, size, plain[i] ?? {});
+    });
   };
   // The login screens alone, in the same order: the app's as the day's run opens it.
   const loginRound = async () => {
     keepYardsticks(await yardsticks());
-    collect(app, await measureLoginPage(browser, `${day.preview.url}/`, true));
+    collect(results.app, await measureLoginPage(browser, `${appSites[APPOINTMENTS].url}/`, true));
   };
-  let rounds = 0;
-  let loginRounds = 0;
   const started = Date.now();
   const inTime = () => Date.now() - started < BROWSER_BUDGET_MS;
-  try {
-    // One warm-up round, not counted: the first start of Chromium's renderer is slower.
-    await round(false);
-    while (rounds < RUNS && inTime()) {
-      await round(true);
-      rounds += 1;
-    }
-    while (rounds + loginRounds < LOGIN_RUNS && inTime()) {
-      await loginRound();
-      loginRounds += 1;
-    }
-  } finally {
-    await browser.close();
-    await Promise.allSettled([plain.close(), reactPage.close(), day.close(), shortDay.close()]);
-    await rm(dirname(references.plain), { recursive: true, force: true });
+  // One warm-up round, not counted: the first start of Chromium's renderer is slower.
+  await round(false);
+  while (results.rounds < RUNS && inTime()) {
+    await round(true);
+    results.rounds += 1;
   }
-  if (rounds === 0) throw new Error('No browser round finished within the time budget');
-  const med = (samples: Samples, label: string) => median(samples[label] ?? []);
-  const ms = (v: number) => `${v.toFixed(0)} ms`;
-  const over = (label: string, limitMs: number): Budget => ({
-    what: label,
-    figure: ms(med(app, label)),
+  while (results.rounds + results.loginRounds < LOGIN_RUNS && inTime()) {
+    await loginRound();
+    results.loginRounds += 1;
+  }
+  if (results.rounds === 0) throw new Error('No browser round finished within the time budget');
+  process.stdout.write(`Browser rounds took ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
+  return results;
+}
+
+function printTimings(results: Results, loginEntry: number, reactWeight: number): void {
+  const { app, logins, growth } = results;
+  const over = (what: string, samples: Samples, label: string, limitMs: number): Budget => ({
+    what,
+    figure: ms(med(samples, label)),
     beside: `budget ${ms(limitMs)}`,
-    ratio: med(app, label) / limitMs,
+    ratio: med(samples, label) / limitMs,
     limit: 1,
+  });
+  const ratio = (
+    what: string,
+    figure: number,
+    beside: string,
+    besideFigure: number,
+    limit: number,
+  ): Budget => ({
+    what,
+    figure: ms(figure),
+    beside: `${beside} ${ms(besideFigure)}`,
+    ratio: figure / besideFigure,
+    limit,
   });
   const dayLine = signInLine(APPOINTMENTS);
   const shortLine = signInLine(SHORT_DAY);
+  const grown = (kind: 'app' | 'plain', size: DaySize, label: string) =>
+    med(growth[kind][size], label);
+  const growthRows: GrowthRow[] = [FIRST_SCREEN, DAY_DRAWN, ...GROWTH_LINES.slice(1), NARROWED].map(
+    (label) => {
+      const of = (kind: 'app' | 'plain') =>
+        DAY_SIZES.map((size) =>
+          growth[kind][size][label] === undefined ? undefined : grown(kind, size, label),
+        );
+      return { label, app: of('app'), plain: of('plain') };
+    },
+  );
+  const long = count(LONG_DAY);
   process.stdout.write(
     [
-      `Chromium at 412 × 915, CPU slowed ${CPU_SLOWDOWN}×, ${rounds} runs of each page (after one warm-up), and ${rounds + loginRounds} of each login screen; milliseconds`,
+      `Chromium at 412 × 915, CPU slowed ${CPU_SLOWDOWN}×, ${results.rounds} runs of each page (after one warm-up), and ${results.rounds + results.loginRounds} of each login screen; milliseconds`,
       ...table(`The app (a day of ${APPOINTMENTS}, and a day of ${SHORT_DAY} for sign-in)`, app),
-      ...table('Plain HTML login page', plainSamples),
-      ...table('Minimal React + MUI login page', reactSamples),
+      ...table('Plain HTML login page', logins.plain),
+      ...table('Plain HTML login page in the app’s two web fonts', logins.fonts),
+      ...table('Minimal React + MUI login page', logins.react),
+      ...growthTable(
+        `Days of ${DAY_SIZES.map(count).join(', ')}: the app and the plain-JS day page`,
+        DAY_SIZES.map(count),
+        growthRows,
+      ),
       ...budgetTable([
-        {
-          what: 'login screen painted ("Sign in" visible)',
-          figure: ms(med(app, PAINTED)),
-          beside: `plain page ${ms(med(plainSamples, PAINTED))}`,
-          ratio: med(app, PAINTED) / med(plainSamples, PAINTED),
-          limit: 1.3,
-        },
-        {
-          what: '"Sign in" answers a tap (React attached)',
-          figure: ms(med(app, ATTACHED)),
-          beside: `React + MUI page ${ms(med(reactSamples, ATTACHED))}`,
-          ratio: med(app, ATTACHED) / med(reactSamples, ATTACHED),
-          limit: 1,
-        },
+        ratio(
+          'login screen painted ("Sign in" visible)',
+          med(app, PAINTED),
+          'plain page in web fonts',
+          med(logins.fonts, PAINTED),
+          1.3,
+        ),
+        ratio(
+          '"Sign in" answers a tap (React attached)',
+          med(app, ATTACHED),
+          'React + MUI page',
+          med(logins.react, ATTACHED),
+          1,
+        ),
         {
           what: 'login entry (index.html + JS + CSS, gzip)',
           figure: kb(loginEntry),
@@ -252,19 +327,54 @@ async function timings(dist: string, loginEntry: number): Promise<void> {
           ratio: loginEntry / reactWeight,
           limit: 1.05,
         },
-        over(dayLine, DAY_BUDGET_MS),
-        {
-          what: `${dayLine} beside a day of ${SHORT_DAY}`,
-          figure: ms(med(app, dayLine)),
-          beside: `day of ${SHORT_DAY} ${ms(med(app, shortLine))}`,
-          ratio: med(app, dayLine) / med(app, shortLine),
-          limit: 1.5,
-        },
-        over('keystroke in search → next frame', 50),
-        over('keystroke "k" in search → list narrowed', 50),
-        over('Backspace in search → whole day in sight', 50),
-        over('"+ Walk-in" → drop-down shows first slot', 300),
-        over('"Block date" → sheet drawn', 300),
+        over(dayLine, app, dayLine, DAY_BUDGET_MS),
+        ratio(
+          `${dayLine} beside a day of ${SHORT_DAY}`,
+          med(app, dayLine),
+          `day of ${SHORT_DAY}`,
+          med(app, shortLine),
+          1.5,
+        ),
+        over('keystroke in search → next frame', app, 'keystroke in search → next frame', 50),
+        over(NARROWED, app, NARROWED, 50),
+        over(
+          'Backspace in search → whole day in sight',
+          app,
+          'Backspace in search → whole day in sight',
+          50,
+        ),
+        over(
+          '"+ Walk-in" → drop-down shows first slot',
+          app,
+          '"+ Walk-in" → drop-down shows first slot',
+          300,
+        ),
+        over('"Block date" → sheet drawn', app, '"Block date" → sheet drawn', 300),
+        ratio(
+          `refresh, one card changed, day of ${long} ÷ day of ${SHORT_DAY}`,
+          grown('app', LONG_DAY, REFRESH),
+          `day of ${SHORT_DAY}`,
+          grown('app', SHORT_DAY, REFRESH),
+          1.5,
+        ),
+        ...([APPOINTMENTS, LONG_DAY] as const).map((size) =>
+          ratio(
+            `day of ${count(size)}: ${DATA_TO_IDLE} ÷ plain page`,
+            grown('app', size, DATA_TO_IDLE),
+            'plain page',
+            grown('plain', size, DATA_TO_IDLE),
+            size === LONG_DAY ? 1.3 : 1.5,
+          ),
+        ),
+        ratio(
+          `day of ${long}: ${FIRST_SCREEN} ÷ day of ${SHORT_DAY}`,
+          grown('app', LONG_DAY, FIRST_SCREEN),
+          `day of ${SHORT_DAY}`,
+          grown('app', SHORT_DAY, FIRST_SCREEN),
+          1.3,
+        ),
+        over(`day of ${long}: ${LONGEST_TASK}`, growth.app[LONG_DAY], LONGEST_TASK, TASK_BUDGET_MS),
+        over(`day of ${long}: ${NARROWED}`, growth.app[LONG_DAY], NARROWED, TASK_BUDGET_MS),
       ]),
     ].join('\n'),
   );

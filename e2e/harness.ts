@@ -17,6 +17,8 @@ import {
   TEST_SLOT_MINUTES,
 } from './fixtures';
 
+export { touchDrag } from './fixtures';
+
 /** Slot time of a minute of the service's today (IST). */
 export function todaySlot(service: RunningService, minuteOfDay: number): number {
   return slotOn(service.store.today(), minuteOfDay);
@@ -265,26 +267,6 @@ function signInAttached(): boolean {
 /** True once the app has attached to the login screen, so that "Sign in" answers a tap. */
 export function attached(page: Page): Promise<boolean> {
   return page.evaluate(signInAttached);
-}
-
-/** A one-finger drag with real touch events, in small steps as a finger moves. */
-export async function touchDrag(
-  page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-  steps = 12,
-): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (i: number) => ({
-    x: from.x + ((to.x - from.x) * i) / steps,
-    y: from.y + ((to.y - from.y) * i) / steps,
-  });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(i)] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** The dashboard's scrolling list: the nearest scrolling box around the "Today" heading. */
