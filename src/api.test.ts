@@ -786,6 +786,19 @@ describe.each(clients)('over $name', ({ onPhone, make }) => {
       await api.fetchToday();
       expect(headerValues(lastRequest(), 'cookie')).toEqual([]);
     });
+
+    it('keeps the token of a sign-in made while it was under way', async () => {
+      await signIn('old');
+      const held = deferred<ScriptedResponse>();
+      server.respond((request) =>
+        request.path === '/dashboard/logout' ? held.promise : loginAnswer('new'),
+      );
+      const loggingOut = api.logout();
+      expect(await api.login('desk', 'secret')).toBe(true);
+      held.resolve({});
+      await loggingOut;
+      expect(await cookiesSent()).toEqual(['kv_staff_session=new']);
+    });
   });
 });
 

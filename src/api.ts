@@ -103,6 +103,8 @@ export class KelvarinApi {
 
   /** Never fails; the token is dropped once the exchange is over, however it ended. */
   async logout(): Promise<void> {
+    // A sign-in made while this exchange was under way holds a token of its own, which stays.
+    const ending = this.#session;
     try {
       await this.#client.send({
         method: 'POST',
@@ -112,7 +114,7 @@ export class KelvarinApi {
     } catch {
       // Signing out goes on locally whatever the service says.
     } finally {
-      this.#session = undefined;
+      if (this.#session === ending) this.#session = undefined;
     }
   }
 
