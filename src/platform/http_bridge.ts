@@ -1,7 +1,6 @@
 import { BRIDGE_PATH, type BridgeRequest, isRecord, isStringMap } from '../../net/bridge_wire';
 import { decodeBase64, encodeBase64, isBase64 } from './base64';
-import type { HttpClient, HttpRequest, HttpResponse } from './http';
-import { TransportError } from './http';
+import { type HttpClient, type HttpRequest, type HttpResponse, TransportError } from './http';
 import { sendWithin, type TimeLimit, timeLimitOf } from './request_deadline';
 
 function toResponse(answer: unknown): HttpResponse {
