@@ -32,6 +32,7 @@ export default defineConfig({
           environment: 'node',
           include: [
             'src/**/*.test.ts',
+            'net/**/*.test.ts',
             'service/**/*.test.ts',
             'preview/**/*.test.ts',
             'scripts/**/*.test.ts',

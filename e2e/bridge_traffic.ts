@@ -1,13 +1,9 @@
 import type { Page, Route } from 'playwright-core';
+import type { BridgeAnswer } from '../net/bridge_wire';
 
 // The page's every exchange with the booking service goes through the preview server's bridge
 // as one POST; these helpers catch such a POST in the browser to make the service look slow,
 // or make its answer arrive changed.
-
-/** The bridge's answer to the page, as it travels (bodies in base64). */
-export type BridgeAnswerShape =
-  | { response: { status: number; headers: Record<string, string>; body: string } }
-  | { transportError: string };
 
 export interface HeldRequest {
   /** Settles once the request has come (and, held for its answer, once the service answered). */
@@ -23,7 +19,7 @@ export interface HoldOptions {
    */
   until: 'send' | 'answer';
   /** How the answer arrives changed (a lost connection, a body that cannot be read). */
-  rewrite?: (answer: BridgeAnswerShape) => BridgeAnswerShape;
+  rewrite?: (answer: BridgeAnswer) => BridgeAnswer;
 }
 
 function servicePath(route: Route): string | undefined {
@@ -58,7 +54,7 @@ export async function holdNext(
       caughtIt();
       await released;
       response ??= await route.fetch();
-      const answer = (await response.json()) as BridgeAnswerShape;
+      const answer = (await response.json()) as BridgeAnswer;
       const body = JSON.stringify(options.rewrite ? options.rewrite(answer) : answer);
       await route.fulfill({ response, body });
     })();
@@ -78,7 +74,7 @@ export async function holdNext(
 /** A success answer of the service with its JSON body changed by `change`. */
 export function changedBody(
   change: (json: Record<string, unknown>) => unknown,
-): (answer: BridgeAnswerShape) => BridgeAnswerShape {
+): (answer: BridgeAnswer) => BridgeAnswer {
   return (answer) => {
     if (!('response' in answer)) return answer;
     const json = JSON.parse(Buffer.from(answer.response.body, 'base64').toString('utf8'));

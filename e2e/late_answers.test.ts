@@ -1,11 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import {
-  type BridgeAnswerShape,
-  countBridgeReads,
-  holdNext,
-  releaseAndSettle,
-} from './bridge_traffic';
+import type { BridgeAnswer } from '../net/bridge_wire';
+import { countBridgeReads, holdNext, releaseAndSettle } from './bridge_traffic';
 import { harnessPerTest, signIn } from './harness';
 
 // Answers that come late, after the dashboard has moved on: a reload from before a change, and
@@ -27,7 +23,7 @@ async function signedIn(): Promise<Page> {
 
 const card = (page: Page, name: string) => page.getByRole('article', { name });
 
-const failedWith503 = (answer: BridgeAnswerShape): BridgeAnswerShape =>
+const failedWith503 = (answer: BridgeAnswer): BridgeAnswer =>
   'response' in answer ? { response: { ...answer.response, status: 503, body: '' } } : answer;
 
 describe('a reload that ends after a later one', () => {

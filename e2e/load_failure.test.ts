@@ -39,9 +39,12 @@ const couldNotLoad = 'Could not load this screen. Check the connection.';
 
 describe('code that cannot be loaded', () => {
   // Every part the dashboard needs, its module and what it imports, as a dropped connection
-  // would cut them all off.
+  // would cut them all off. The preview's HTTP client is its chunk and the one it shares with
+  // the phone's client (its time limit and base64).
   it('shows a short message with a retry instead of a blank page, and the retry goes on', async () => {
-    const { page, reconnect } = await openCutOff(/\/(?!index-|http_bridge-|base64-)[^/]+$/);
+    const { page, reconnect } = await openCutOff(
+      /\/(?!index-|http_bridge-|request_deadline-)[^/]+$/,
+    );
     await signIn(harness, page);
     const failure = page.getByRole('alert');
     await failure.getByText(couldNotLoad).waitFor();
@@ -53,7 +56,7 @@ describe('code that cannot be loaded', () => {
   });
 
   it('signs in at the next tap once the HTTP client can be loaded', async () => {
-    const { page, reconnect } = await openCutOff(/\/(http_bridge|base64)-[^/]+$/);
+    const { page, reconnect } = await openCutOff(/\/(http_bridge|request_deadline)-[^/]+$/);
     await signIn(harness, page);
     await expect
       .poll(() => page.getByRole('alert').textContent(), POLL)

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import type { BridgeAnswer } from '../net/bridge_wire';
 import { harnessPerTest, POLL, signIn } from './harness';
 
 const harness = harnessPerTest({
@@ -12,8 +13,8 @@ function watchSessionTokens(page: Page): string[] {
   page.on('response', (response) => {
     if (!response.url().endsWith('/__bridge/http')) return;
     response.json().then(
-      (answer: BridgeAnswerShape) => {
-        const cookie = answer.response?.headers['set-cookie'];
+      (answer: BridgeAnswer) => {
+        const cookie = 'response' in answer ? answer.response.headers['set-cookie'] : undefined;
         const token = cookie && /kv_staff_session=([^;]+)/.exec(cookie)?.[1];
         if (token) tokens.push(token);
       },
@@ -22,10 +23,6 @@ function watchSessionTokens(page: Page): string[] {
     );
   });
   return tokens;
-}
-
-interface BridgeAnswerShape {
-  response?: { headers: Record<string, string> };
 }
 
 async function todayStatus(token: string | undefined): Promise<number> {

@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { BridgeAnswer, BridgeRequest } from '../src/platform/http_bridge';
+import type { BridgeAnswer, BridgeRequest } from '../net/bridge_wire';
 import { harnessPerTest, POLL, signIn } from './harness';
 
 const harness = harnessPerTest({

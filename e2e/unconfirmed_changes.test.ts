@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import type { BridgeAnswer } from '../net/bridge_wire';
 import { istDateAfterDays } from '../service/ist';
 import { dateText } from '../src/utils';
-import { type BridgeAnswerShape, changedBody, holdNext } from './bridge_traffic';
+import { changedBody, holdNext } from './bridge_traffic';
 import { harnessPerTest, POLL, signIn } from './harness';
 
 // Changes the service carried out whose answer never reached the phone readably: the app says
@@ -24,11 +25,11 @@ async function signedIn(beforeLoad?: (page: Page) => Promise<void>): Promise<Pag
 
 const notConfirmed = 'Not confirmed; it may have gone through. ';
 
-const connectionLost = (): BridgeAnswerShape => ({
+const connectionLost = (): BridgeAnswer => ({
   transportError: 'The server closed the connection before it finished answering',
 });
 
-const unreadable = (answer: BridgeAnswerShape): BridgeAnswerShape =>
+const unreadable = (answer: BridgeAnswer): BridgeAnswer =>
   'response' in answer
     ? {
         response: {

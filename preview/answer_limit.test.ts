@@ -5,9 +5,10 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { BRIDGE_PATH } from '../net/bridge_wire';
 import { decodeBase64 } from '../src/platform/base64';
 import { MAX_BRIDGE_ANSWER_BYTES } from './bridge';
-import { BRIDGE_PATH, type RunningPreview, startPreview } from './server';
+import { type RunningPreview, startPreview } from './server';
 
 const CHUNK = Buffer.alloc(64 * 1024, 0x61);
 /** What the service would send in all, eight times the limit: enough to tell, never endless. */

@@ -1,14 +1,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { isJsonMediaType } from '../src/media_type';
-import { decodeBase64, encodeBase64, isBase64 } from '../src/platform/base64';
-import type { HttpClient, HttpRequest } from '../src/platform/http';
-import { TransportError } from '../src/platform/http';
 import {
   type BridgeAnswer,
   type BridgeRefusal,
   type BridgeRequest,
   isStringMap,
-} from '../src/platform/http_bridge';
+} from '../net/bridge_wire';
+import { isJsonMediaType } from '../src/media_type';
+import { decodeBase64, encodeBase64, isBase64 } from '../src/platform/base64';
+import type { HttpClient, HttpRequest } from '../src/platform/http';
+import { TransportError } from '../src/platform/http';
 import { type ForwardDecision, forwardedHeaders } from './forward_policy';
 
 /** Large enough for any exchange of the app, small enough to refuse abuse. */
@@ -84,7 +84,7 @@ function parseRequest(text: string): BridgeRequest {
 export type BridgeHandler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
 
 /**
- * POST /__bridge/http: performs the described request with `client` when
+ * POST to BRIDGE_PATH: performs the described request with `client` when
  * `allow` lets its URL through, and describes the answer back unchanged.
  */
 export function createBridgeHandler(

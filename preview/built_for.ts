@@ -2,7 +2,7 @@
 // and the preview can tell a build that cannot sign in to the service it forwards to.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { isLoopbackHost } from '../service/loopback';
+import { isLoopbackHost } from '../net/loopback';
 import { createForwardPolicy } from './forward_policy';
 
 /** The file in a build that names the service base URL compiled into it. */

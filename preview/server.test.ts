@@ -3,9 +3,10 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { BRIDGE_PATH } from '../net/bridge_wire';
 import { type LoopbackServer, startLoopbackServer } from '../src/testing/loopback_server';
 import { MAX_BRIDGE_BODY_BYTES } from './bridge';
-import { BRIDGE_PATH, type RunningPreview, startPreview } from './server';
+import { type RunningPreview, startPreview } from './server';
 
 interface RawAnswer {
   status: number;

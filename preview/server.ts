@@ -1,13 +1,12 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { isLoopbackHost } from '../service/loopback';
-import { NodeHttpClient } from '../src/platform/http_node';
+import { BRIDGE_PATH } from '../net/bridge_wire';
+import { NodeHttpClient } from '../net/http_node';
+import { isLoopbackHost } from '../net/loopback';
 import { createBridgeHandler, MAX_BRIDGE_ANSWER_BYTES } from './bridge';
 import { createForwardPolicy } from './forward_policy';
 import { createStaticHandler } from './static_files';
-
-export const BRIDGE_PATH = '/__bridge/http';
 
 export interface PreviewOptions {
   /** 0 picks a free port. */

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { isLoopbackHost } from '../service/loopback.js';
+import { isLoopbackHost } from '../net/loopback.js';
 
 /** What a build may do with a service base URL: go on or stop. */
 export type ServiceUrlVerdict = { ok: true } | { ok: false; error: string };

@@ -1,9 +1,9 @@
 // The app's own client against the real service on a loopback port.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { NodeHttpClient } from '../net/http_node';
 import { ApiException, KelvarinApi, UnauthorizedException } from '../src/api';
 import type { HttpClient } from '../src/platform/http';
 import { NativeHttpClient } from '../src/platform/http_native';
-import { NodeHttpClient } from '../src/platform/http_node';
 import { startNativeHttpStandIn } from '../src/testing/native_http_stand_in';
 import { type RunningService, startService } from './server';
 import { refusals } from './store';

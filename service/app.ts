@@ -1,8 +1,8 @@
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { namesLoopback } from '../net/loopback';
 import type { Clock } from './ist';
 import { LoginThrottle } from './login_throttle';
-import { namesLoopback } from './loopback';
 import { notFound } from './not_found';
 import { scheduleRoutes } from './schedule_routes';
 import { sessionRoutes } from './session_routes';

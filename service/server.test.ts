@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NodeHttpClient } from '../net/http_node';
 import { KelvarinApi, UnauthorizedException } from '../src/api';
-import { NodeHttpClient } from '../src/platform/http_node';
 import { type RunningService, type ServiceOptions, startService } from './server';
 import { STAFF_PASSWORD, STAFF_USER, slotAt, TestClock } from './testing';
 

@@ -1,11 +1,11 @@
 import { accessSync, constants, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
+import { isLoopbackHost } from '../net/loopback';
 import { buildApp, type Timeouts } from './app';
 import { clinicSettings } from './clinic';
 import { seedDemoDay, startDemoArrivals } from './demo';
 import { type Clock, systemClock } from './ist';
-import { isLoopbackHost } from './loopback';
 import { generatePassword, hashPassword, verifyPassword } from './passwords';
 import { privateFolder } from './private_files';
 import { whenUnlocked } from './storage_faults';

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NodeHttpClient } from '../net/http_node';
 import { ApiException, KelvarinApi, UnauthorizedException } from './api';
 import { FormatError } from './format_error';
 import { FreeSlot } from './models';
 import { describeFailure, TransportError } from './platform/http';
 import { NativeHttpClient } from './platform/http_native';
-import { NodeHttpClient } from './platform/http_node';
 import { failureOf } from './testing/failure';
 import {
   type LoopbackServer,

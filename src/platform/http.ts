@@ -54,19 +54,6 @@ export const transportTexts = {
   tooManyRedirects: 'The server redirected too many times',
 } as const;
 
-/** How long any request of the app's clients may take, redirects and body included. */
-export const REQUEST_TIME_LIMIT_MS = 30_000;
-
-/** The one text for a request that ran out of time, whatever layer noticed. */
-export function noAnswerWithin(limitMs: number): string {
-  return `No answer from the server within ${limitMs / 1000} s`;
-}
-
-export interface TimeLimit {
-  /** Default REQUEST_TIME_LIMIT_MS; tests pass a short one. */
-  timeLimitMs?: number;
-}
-
 /** The `code` a failure carries (Node and undici codes, the phone's Java class names). */
 export function failureCode(error: unknown): string | undefined {
   if (typeof error !== 'object' || error === null) return undefined;

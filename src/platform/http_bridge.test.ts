@@ -2,12 +2,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NodeHttpClient } from '../../net/http_node';
 import { type RunningPreview, startPreview } from '../../preview/server';
 import { describeHttpContract } from '../testing/http_contract';
 import { type LoopbackServer, startLoopbackServer } from '../testing/loopback_server';
-import { noAnswerWithin, type TimeLimit, TransportError } from './http';
+import { TransportError } from './http';
 import { BridgeHttpClient } from './http_bridge';
-import { NodeHttpClient } from './http_node';
+import { noAnswerWithin, type TimeLimit } from './request_deadline';
 
 // Each client talks to its own real preview server, configured to forward to
 // the origin the contract's requests go to.

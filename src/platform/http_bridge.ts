@@ -1,45 +1,7 @@
+import { BRIDGE_PATH, type BridgeRequest, isRecord, isStringMap } from '../../net/bridge_wire';
 import { decodeBase64, encodeBase64, isBase64 } from './base64';
-import {
-  type HttpClient,
-  type HttpRequest,
-  type HttpResponse,
-  noAnswerWithin,
-  REQUEST_TIME_LIMIT_MS,
-  type TimeLimit,
-  TransportError,
-} from './http';
-
-// A desktop browser cannot see a redirect or read set-cookie, so in the preview
-// every request is described to the preview server, which performs it with the
-// Node client and describes the answer back unchanged. Bodies travel as base64.
-
-/** What the browser posts to the preview server. */
-export interface BridgeRequest {
-  method: 'GET' | 'POST';
-  url: string;
-  headers: Record<string, string>;
-  /** Base64; absent: no body. */
-  body?: string;
-  followRedirects?: boolean;
-}
-
-/** What the preview server answers (status 200) once the exchange is over. */
-export type BridgeAnswer =
-  | { response: { status: number; headers: Record<string, string>; body: string } }
-  | { transportError: string };
-
-/** What the preview server answers with any other status: it did not forward the request. */
-export interface BridgeRefusal {
-  error: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function isStringMap(value: unknown): value is Record<string, string> {
-  return isRecord(value) && Object.values(value).every((v) => typeof v === 'string');
-}
+import { type HttpClient, type HttpRequest, type HttpResponse, TransportError } from './http';
+import { sendWithin, type TimeLimit, timeLimitOf } from './request_deadline';
 
 function toResponse(answer: unknown): HttpResponse {
   if (!isRecord(answer)) throw new TransportError('Preview bridge answered something unreadable');
@@ -77,9 +39,9 @@ export class BridgeHttpClient implements HttpClient {
   #closed = false;
 
   /** The preview server's own client keeps the same limit towards the service. */
-  constructor(endpoint = '/__bridge/http', options: TimeLimit = {}) {
+  constructor(endpoint = BRIDGE_PATH, options: TimeLimit = {}) {
     this.#endpoint = endpoint;
-    this.#limitMs = options.timeLimitMs ?? REQUEST_TIME_LIMIT_MS;
+    this.#limitMs = timeLimitOf(options);
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
@@ -93,21 +55,9 @@ export class BridgeHttpClient implements HttpClient {
         ? {}
         : { followRedirects: request.followRedirects }),
     };
-    const deadline = new AbortController();
-    const timer = setTimeout(() => deadline.abort(), this.#limitMs);
-    try {
-      return await this.#exchange(
-        described,
-        AbortSignal.any([this.#inFlight.signal, deadline.signal]),
-      );
-    } catch (error) {
-      if (deadline.signal.aborted) {
-        throw new TransportError(noAnswerWithin(this.#limitMs), { cause: error });
-      }
-      throw error;
-    } finally {
-      clearTimeout(timer);
-    }
+    return sendWithin(this.#limitMs, (deadline) =>
+      this.#exchange(described, AbortSignal.any([this.#inFlight.signal, deadline])),
+    );
   }
 
   async #exchange(described: BridgeRequest, signal: AbortSignal): Promise<HttpResponse> {

@@ -203,4 +203,13 @@ describe('NativeHttpClient on what the Android side answers', () => {
       expect((error as Error).message).toBe(message);
     },
   );
+
+  it('gives up on a request the phone never settles, once its time limit has passed', async () => {
+    const client = new NativeHttpClient(() => new Promise(() => {}), { timeLimitMs: 100 });
+
+    const error = await failureOf(client.send(get));
+
+    expect(error).toBeInstanceOf(TransportError);
+    expect((error as Error).message).toBe('No answer from the server within 0.1 s');
+  });
 });

@@ -12,13 +12,17 @@ import {
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
-  noAnswerWithin,
   normalizeHeaders,
-  REQUEST_TIME_LIMIT_MS,
-  type TimeLimit,
   TransportError,
   transportTexts,
 } from './http';
+import {
+  abandonedAt,
+  noAnswerWithin,
+  sendWithin,
+  type TimeLimit,
+  timeLimitOf,
+} from './request_deadline';
 
 export type { HttpOptions as NativeRequestOptions, PluginResponse as NativeResponse };
 
@@ -54,7 +58,7 @@ export class NativeHttpClient implements HttpClient {
 
   constructor(request: NativeRequest = CapacitorHttp.request, options: TimeLimit = {}) {
     this.#request = request;
-    this.#limitMs = options.timeLimitMs ?? REQUEST_TIME_LIMIT_MS;
+    this.#limitMs = timeLimitOf(options);
   }
 
   async send(req: HttpRequest): Promise<HttpResponse> {
@@ -64,19 +68,11 @@ export class NativeHttpClient implements HttpClient {
     // outlast them, so the whole exchange is also bounded here. The plugin cannot
     // cancel a request: a late answer is dropped.
     const options = { ...pluginOptions(req), connectTimeout: limit, readTimeout: limit };
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const deadline = new Promise<never>((_, fail) => {
-      timer = setTimeout(() => fail(new TransportError(noAnswerWithin(limit))), limit);
-    });
-    let answer: unknown;
-    try {
-      answer = await Promise.race([this.#request(options), deadline]);
-    } catch (error) {
-      if (error instanceof TransportError) throw error;
-      throw new TransportError(describeNativeFailure(error, limit), { cause: error });
-    } finally {
-      clearTimeout(timer);
-    }
+    const answer: unknown = await sendWithin(
+      limit,
+      (deadline) => Promise.race([this.#request(options), abandonedAt(deadline)]),
+      (error) => describeNativeFailure(error, limit),
+    );
     return readAnswer(answer);
   }
 

@@ -4,11 +4,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import {
   type HttpClient,
   type HttpRequest,
-  noAnswerWithin,
-  type TimeLimit,
   TransportError,
   transportTexts,
 } from '../platform/http';
+import { noAnswerWithin, type TimeLimit } from '../platform/request_deadline';
 import { failureOf } from './failure';
 import { type LoopbackServer, startLoopbackServer } from './loopback_server';
 

@@ -2,9 +2,10 @@
 // today through the preview's bridge as the app does, draws each card with createElement from
 // the app's own markup and style sheet, leaves a card's drawing to `content-visibility: auto`
 // until it is near the screen, and on a refresh rewrites only the cards whose appointment changed.
+
+import type { BridgeAnswer, BridgeRequest } from '../../../net/bridge_wire';
 import { developmentServiceBaseUrl } from '../../../src/config';
 import { decodeBase64, encodeBase64 } from '../../../src/platform/base64';
-import type { BridgeAnswer, BridgeRequest } from '../../../src/platform/http_bridge';
 import { formatSlotTime } from '../../../src/utils';
 import { type CardNode, FIELDS, idPlaceholder, type PlainDaySetup, SETUP_ID } from './card_tree';
 

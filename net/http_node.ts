@@ -6,13 +6,16 @@ import {
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
-  noAnswerWithin,
   normalizeHeaders,
-  REQUEST_TIME_LIMIT_MS,
-  type TimeLimit,
   TransportError,
   transportTexts,
-} from './http';
+} from '../src/platform/http';
+import {
+  noAnswerWithin,
+  sendWithin,
+  type TimeLimit,
+  timeLimitOf,
+} from '../src/platform/request_deadline';
 
 const MAX_REDIRECTIONS = 10;
 
@@ -38,9 +41,10 @@ const TIMEOUTS = new Set([
 ]);
 
 /** A plain sentence, with the library's code in parentheses for support. */
-function describeNodeFailure(error: unknown): string {
+function describeNodeFailure(error: unknown, limitMs: number): string {
   const code = failureCode(error);
   if (code === undefined) return describeFailure(error);
+  if (TIMEOUTS.has(code)) return noAnswerWithin(limitMs);
   // The redirect interceptor stops a revisit with an argument error whose text blames a Pool.
   if (code === 'UND_ERR_INVALID_ARG' && failureMessage(error).startsWith('Redirect loop')) {
     return `${transportTexts.redirectLoop} (${code})`;
@@ -109,7 +113,7 @@ export class NodeHttpClient implements HttpClient {
   #closed = false;
 
   constructor(options: NodeHttpClientOptions = {}) {
-    const limit = options.timeLimitMs ?? REQUEST_TIME_LIMIT_MS;
+    const limit = timeLimitOf(options);
     this.#limitMs = limit;
     this.#maxBodyBytes = options.maxBodyBytes ?? Number.POSITIVE_INFINITY;
     this.#agent = new Agent({
@@ -128,36 +132,12 @@ export class NodeHttpClient implements HttpClient {
   async send(req: HttpRequest): Promise<HttpResponse> {
     if (this.#closed) throw new TransportError('HTTP client is closed');
     const following = req.followRedirects !== false;
-    // One limit for the whole exchange: every redirect hop and the last byte of the body.
-    const deadline = new AbortController();
-    const timer = setTimeout(() => deadline.abort(), this.#limitMs);
-    let response: HttpResponse;
-    try {
-      const res = await request(req.url, {
-        method: req.method,
-        headers: req.headers,
-        body: req.body,
-        dispatcher: following ? this.#following : this.#agent,
-        signal: deadline.signal,
-      });
-      if (Number(res.headers['content-length']) > this.#maxBodyBytes) {
-        res.body.destroy();
-        throw tooLarge(this.#maxBodyBytes);
-      }
-      const body = await readBody(res.body, this.#maxBodyBytes);
-      const pairs = Object.entries(res.headers).flatMap(([name, value]) =>
-        value === undefined ? [] : [[name, value] as const],
-      );
-      response = { status: res.statusCode, headers: normalizeHeaders(pairs), body };
-    } catch (error) {
-      if (error instanceof TransportError) throw error;
-      if (deadline.signal.aborted || TIMEOUTS.has(failureCode(error) ?? '')) {
-        throw new TransportError(noAnswerWithin(this.#limitMs), { cause: error });
-      }
-      throw new TransportError(describeNodeFailure(error), { cause: error });
-    } finally {
-      clearTimeout(timer);
-    }
+    const limit = this.#limitMs;
+    const response = await sendWithin(
+      limit,
+      (deadline) => this.#exchange(req, following ? this.#following : this.#agent, deadline),
+      (error) => describeNodeFailure(error, limit),
+    );
     // The interceptor hands back the last redirect once it gives up; a loop is a failure, not an answer.
     if (following && FOLLOWED_STATUSES.has(response.status) && response.headers.location) {
       throw new TransportError(
@@ -165,6 +145,29 @@ export class NodeHttpClient implements HttpClient {
       );
     }
     return response;
+  }
+
+  async #exchange(
+    req: HttpRequest,
+    dispatcher: Dispatcher,
+    deadline: AbortSignal,
+  ): Promise<HttpResponse> {
+    const res = await request(req.url, {
+      method: req.method,
+      headers: req.headers,
+      body: req.body,
+      dispatcher,
+      signal: deadline,
+    });
+    if (Number(res.headers['content-length']) > this.#maxBodyBytes) {
+      res.body.destroy();
+      throw tooLarge(this.#maxBodyBytes);
+    }
+    const body = await readBody(res.body, this.#maxBodyBytes);
+    const pairs = Object.entries(res.headers).flatMap(([name, value]) =>
+      value === undefined ? [] : [[name, value] as const],
+    );
+    return { status: res.statusCode, headers: normalizeHeaders(pairs), body };
   }
 
   close(): void {

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { failureOf } from '../testing/failure';
-import { describeHttpContract } from '../testing/http_contract';
-import { type LoopbackServer, startLoopbackServer } from '../testing/loopback_server';
-import { TransportError, transportTexts } from './http';
+import { TransportError, transportTexts } from '../src/platform/http';
+import { failureOf } from '../src/testing/failure';
+import { describeHttpContract } from '../src/testing/http_contract';
+import { type LoopbackServer, startLoopbackServer } from '../src/testing/loopback_server';
 import { NodeHttpClient } from './http_node';
 
 describeHttpContract('NodeHttpClient', (_origin, limit) => new NodeHttpClient(limit));
