@@ -3,39 +3,50 @@ import Card from '@mui/material/Card';
 import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
-import { memo, type RefObject, useEffect, useMemo, useRef } from 'react';
+import {
+  memo,
+  type ReactNode,
+  type RefObject,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { Appointment } from '../../../models';
 import { paletteColor, rem } from '../../../theme';
-import { AppointmentCard, AppointmentCardSheet, keepDrawnOnceSeen } from './appointment_card';
+import { AppointmentCard, AppointmentCardSheet, cardGap } from './appointment_card';
+import { groupCards, noGrouping } from './card_groups';
+import { CardListDom, cardGroupClass } from './card_list_dom';
 import { listKeys } from './list_keys';
+import { listTricks } from './list_tricks';
 import { searchText } from './search';
 import { useFocusFallback } from './use_focus_fallback';
-import { useListedBySearch } from './use_listed_by_search';
 
-/**
- * Cards drawn at once, the rest when seen. Chromium draws `content-visibility: auto`
- * content anyway when it lies within one and a half screens past the screen's
- * bottom, and finding that out in the first frame costs it a second style and
- * layout pass: so these are the cards of two and a half tall phone screens.
- */
-const drawnAtOnce = 20;
+/** Cards in a group: fewer groups to keep up to date, and a group still drawn in a few ms. */
+const groupSize = 20;
 
 export interface CardActions {
   call(phone: string): void;
   cancel(appointment: Appointment): void;
 }
 
-// Redrawn only when its appointment or its place in the day changes: a keystroke
-// redraws none.
+// Redrawn only when its appointment changes: a keystroke or a reload that leaves it
+// as it was redraws none.
 const DayCard = memo(function DayCard({
   appointment,
-  lazy,
+  cardKey,
+  dom,
   actions,
 }: {
   appointment: Appointment;
-  lazy: boolean;
+  cardKey: string;
+  dom: CardListDom;
   actions: RefObject<CardActions>;
 }) {
+  const ref = useCallback((element: HTMLElement) => dom.card(cardKey, element), [dom, cardKey]);
   const handlers = useMemo(
     () => ({
       call: () => actions.current.call(appointment.patientPhone),
@@ -45,8 +56,8 @@ const DayCard = memo(function DayCard({
   );
   return (
     <AppointmentCard
+      ref={ref}
       appointment={appointment}
-      lazy={lazy}
       onCall={handlers.call}
       onCancel={handlers.cancel}
     />
@@ -72,8 +83,29 @@ const SearchField = memo(function SearchField({ onChange }: { onChange(query: st
   );
 });
 
-// Static, so a redraw of the list recomputes no styles.
-const listSheet = `.appointment-list { display: flex; flex-direction: column; gap: ${rem(12)}; }`;
+function CardGroupBox({
+  id,
+  dom,
+  children,
+}: {
+  id: number;
+  dom: CardListDom;
+  children: ReactNode;
+}) {
+  const ref = useCallback((element: HTMLDivElement) => dom.group(id, element), [dom, id]);
+  return (
+    <div ref={ref} className={cardGroupClass}>
+      {children}
+    </div>
+  );
+}
+
+// Static, so a redraw of the list recomputes no styles. A group is a column of cards
+// spaced as the list spaces its groups.
+const listSheet = `.appointment-list, .${cardGroupClass} { display: flex; flex-direction: column; gap: ${rem(cardGap)}; }
+.${cardGroupClass}[hidden] { display: none; }`;
+
+const tricks = listTricks(globalThis.location?.search ?? '');
 
 interface AppointmentListProps {
   /** The whole day, in the service's order. */
@@ -86,7 +118,7 @@ interface AppointmentListProps {
 /**
  * The search field and a card for each appointment it matches. The search lives
  * here, so it stays across reloads. Every card of the day is kept and the search
- * only hides the ones it leaves out (see `useListedBySearch`): a keystroke redraws
+ * only hides the ones it leaves out (see `CardListDom`): a keystroke redraws
  * nothing. The field and the list are two boxes of the column it is put in, which
  * spaces them as the list spaces its cards: what typing changes in the field is then
  * laid out again without every card of the day.
@@ -97,24 +129,48 @@ export const AppointmentList = memo(function AppointmentList({
   heading,
 }: AppointmentListProps) {
   const keys = useMemo(() => listKeys(appointments, (a) => a.id), [appointments]);
-  const searched = useMemo(() => appointments.map(searchText), [appointments]);
-  // The same elements at every redraw of one day, so redrawing the list compares no card.
-  const cards = useMemo(
+  const texts = useMemo(
     () =>
-      appointments.map((appointment, i) => (
-        <DayCard
-          key={keys[i]}
-          appointment={appointment}
-          lazy={i >= drawnAtOnce}
-          actions={actions}
-        />
-      )),
-    [appointments, keys, actions],
+      new Map(appointments.map((appointment, i) => [keys[i] as string, searchText(appointment)])),
+    [appointments, keys],
   );
+  // Each card stays in its group across reloads (see `groupCards`).
+  const lastGrouping = useRef(noGrouping);
+  const grouping = useMemo(() => groupCards(keys, groupSize, lastGrouping.current), [keys]);
+  // A new list draws its first group at once and the rest of the day in a transition, which
+  // React renders in slices between frames; the whole day is in the page once it is drawn.
+  const [drawnAll, setDrawnAll] = useState(!tricks.sliced);
+  const drawn = drawnAll ? grouping.groups.length : Math.min(1, grouping.groups.length);
+  useEffect(() => {
+    if (!drawnAll && grouping.groups.length > 1) startTransition(() => setDrawnAll(true));
+  }, [drawnAll, grouping]);
+
+  const [nothingKept, setNothingKept] = useState(appointments.length === 0);
+  const [dom] = useState(() => new CardListDom(tricks, setNothingKept));
   const focus = useFocusFallback(heading);
   const list = useRef<HTMLDivElement>(null);
-  const { onQuery, nothingKept } = useListedBySearch(list, searched);
-  useEffect(() => (list.current ? keepDrawnOnceSeen(list.current) : undefined), []);
+  useLayoutEffect(() => {
+    lastGrouping.current = grouping;
+    dom.arranged(grouping, drawn, texts);
+  }, [dom, grouping, drawn, texts]);
+  useEffect(() => () => dom.stop(), [dom]);
+  useEffect(() => (list.current ? dom.keepDrawnOnceSeen(list.current) : undefined), [dom]);
+  const onQuery = useCallback((query: string) => dom.query(query), [dom]);
+
+  const byKey = new Map(appointments.map((appointment, i) => [keys[i] as string, appointment]));
+  const groups = grouping.groups.slice(0, drawn).map(({ id, keys: inGroup }) => (
+    <CardGroupBox key={id} id={id} dom={dom}>
+      {inGroup.map((key) => (
+        <DayCard
+          key={key}
+          cardKey={key}
+          appointment={byKey.get(key) as Appointment}
+          dom={dom}
+          actions={actions}
+        />
+      ))}
+    </CardGroupBox>
+  ));
 
   return (
     <>
@@ -125,7 +181,7 @@ export const AppointmentList = memo(function AppointmentList({
       <SearchField onChange={onQuery} />
       {/* biome-ignore lint/a11y/noStaticElementInteractions: it only hears the focus move among its cards, to put it back if a card leaves */}
       <div ref={list} onFocus={focus} className="appointment-list">
-        {cards}
+        {groups}
         {nothingKept && (
           <Card sx={{ p: rem(20), textAlign: 'center' }}>
             <Typography sx={{ fontWeight: 600 }}>No appointments today</Typography>
