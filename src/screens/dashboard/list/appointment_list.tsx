@@ -5,9 +5,7 @@ import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import {
   memo,
-  type ReactNode,
   type RefObject,
-  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -27,6 +25,9 @@ import { useFocusFallback } from './use_focus_fallback';
 
 /** Cards in a group: fewer groups to keep up to date, and a group still drawn in a few ms. */
 const groupSize = 20;
+
+/** Groups a task draws after the first: 80 cards, drawn well within 50 ms on a slow phone. */
+const groupsPerStep = 4;
 
 export interface CardActions {
   call(phone: string): void;
@@ -83,22 +84,43 @@ const SearchField = memo(function SearchField({ onChange }: { onChange(query: st
   );
 });
 
-function CardGroupBox({
-  id,
-  dom,
-  children,
-}: {
+interface CardGroupBoxProps {
   id: number;
+  keys: readonly string[];
+  /** The group's appointments, in the order of `keys`. */
+  appointments: readonly Appointment[];
   dom: CardListDom;
-  children: ReactNode;
-}) {
-  const ref = useCallback((element: HTMLDivElement) => dom.group(id, element), [dom, id]);
-  return (
-    <div ref={ref} className={cardGroupClass}>
-      {children}
-    </div>
-  );
+  actions: RefObject<CardActions>;
 }
+
+const sameEntries = <T,>(a: readonly T[], b: readonly T[]) =>
+  a.length === b.length && a.every((entry, i) => entry === b[i]);
+
+// Redrawn only when one of its cards changes, comes or goes.
+const CardGroupBox = memo(
+  function CardGroupBox({ id, keys, appointments, dom, actions }: CardGroupBoxProps) {
+    const ref = useCallback((element: HTMLDivElement) => dom.group(id, element), [dom, id]);
+    return (
+      <div ref={ref} className={cardGroupClass}>
+        {keys.map((key, i) => (
+          <DayCard
+            key={key}
+            cardKey={key}
+            appointment={appointments[i] as Appointment}
+            dom={dom}
+            actions={actions}
+          />
+        ))}
+      </div>
+    );
+  },
+  (before, after) =>
+    before.id === after.id &&
+    before.dom === after.dom &&
+    before.actions === after.actions &&
+    sameEntries(before.keys, after.keys) &&
+    sameEntries(before.appointments, after.appointments),
+);
 
 // Static, so a redraw of the list recomputes no styles. A group is a column of cards
 // spaced as the list spaces its groups.
@@ -137,13 +159,22 @@ export const AppointmentList = memo(function AppointmentList({
   // Each card stays in its group across reloads (see `groupCards`).
   const lastGrouping = useRef(noGrouping);
   const grouping = useMemo(() => groupCards(keys, groupSize, lastGrouping.current), [keys]);
-  // A new list draws its first group at once and the rest of the day in a transition, which
-  // React renders in slices between frames; the whole day is in the page once it is drawn.
-  const [drawnAll, setDrawnAll] = useState(!tricks.sliced);
-  const drawn = drawnAll ? grouping.groups.length : Math.min(1, grouping.groups.length);
+  // A new list draws its first group at once and the rest of the day a few groups a task, so
+  // no task is long and the screen's cards are painted first; the whole day is in the page
+  // once drawn, and from then on every reload is drawn whole at once.
+  const [drawnCount, setDrawnCount] = useState(tricks.sliced ? 1 : Number.POSITIVE_INFINITY);
+  const drawn = Math.min(drawnCount, grouping.groups.length);
   useEffect(() => {
-    if (!drawnAll && grouping.groups.length > 1) startTransition(() => setDrawnAll(true));
-  }, [drawnAll, grouping]);
+    if (drawnCount === Number.POSITIVE_INFINITY) return;
+    const timer = setTimeout(() =>
+      setDrawnCount((count) =>
+        count + groupsPerStep >= grouping.groups.length
+          ? Number.POSITIVE_INFINITY
+          : count + groupsPerStep,
+      ),
+    );
+    return () => clearTimeout(timer);
+  }, [drawnCount, grouping]);
 
   const [nothingKept, setNothingKept] = useState(appointments.length === 0);
   const [dom] = useState(() => new CardListDom(tricks, setNothingKept));
@@ -158,19 +189,18 @@ export const AppointmentList = memo(function AppointmentList({
   const onQuery = useCallback((query: string) => dom.query(query), [dom]);
 
   const byKey = new Map(appointments.map((appointment, i) => [keys[i] as string, appointment]));
-  const groups = grouping.groups.slice(0, drawn).map(({ id, keys: inGroup }) => (
-    <CardGroupBox key={id} id={id} dom={dom}>
-      {inGroup.map((key) => (
-        <DayCard
-          key={key}
-          cardKey={key}
-          appointment={byKey.get(key) as Appointment}
-          dom={dom}
-          actions={actions}
-        />
-      ))}
-    </CardGroupBox>
-  ));
+  const groups = grouping.groups
+    .slice(0, drawn)
+    .map(({ id, keys: inGroup }) => (
+      <CardGroupBox
+        key={id}
+        id={id}
+        keys={inGroup}
+        appointments={inGroup.map((key) => byKey.get(key) as Appointment)}
+        dom={dom}
+        actions={actions}
+      />
+    ));
 
   return (
     <>
