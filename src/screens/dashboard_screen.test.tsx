@@ -213,6 +213,24 @@ describe('DashboardScreen search', () => {
     }
   });
 
+  it('keeps the cards of a long day as they were when a reload removes one before them', async () => {
+    const day: AppointmentJson[] = Array.from({ length: 45 }, (_, i) => ({
+      id: `p${i}`,
+      patient_name: `Patient ${i}`,
+      patient_phone: `+91 90000 ${String(i).padStart(5, '0')}`,
+      slot_time: slots.nineFifteen.slotTime + i * 300,
+      source: 'whatsapp',
+    }));
+    const service = scheduleService(day);
+    const { user } = await shown(service);
+    // Its element, and so the focus it may hold, whichever box of cards it is drawn in.
+    const call = await screen.findByRole('button', { name: 'Call Patient 20' });
+    serveToday(service, [...day.slice(0, 5), ...day.slice(6)]);
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(listedNames()).not.toContain('Patient 5'));
+    expect(screen.getByRole('button', { name: 'Call Patient 20' })).toBe(call);
+  });
+
   it('keeps the search text across a reload', async () => {
     const service = scheduleService([asha, ravi]);
     const { user } = await shown(service);
