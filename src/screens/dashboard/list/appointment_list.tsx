@@ -26,8 +26,11 @@ import { useFocusFallback } from './use_focus_fallback';
 /** Cards in a group: fewer groups to keep up to date, and a group still drawn in a few ms. */
 const groupSize = 20;
 
-/** Groups a task draws after the first: 80 cards, drawn well within 50 ms on a slow phone. */
-const groupsPerStep = 4;
+/** Groups a task draws after the first: 100 cards, drawn within 50 ms on a slow phone. */
+const groupsPerStep = 5;
+
+/** The longest day drawn whole in one task. */
+const drawnWholeUpTo = 400;
 
 export interface CardActions {
   call(phone: string): void;
@@ -159,10 +162,13 @@ export const AppointmentList = memo(function AppointmentList({
   // Each card stays in its group across reloads (see `groupCards`).
   const lastGrouping = useRef(noGrouping);
   const grouping = useMemo(() => groupCards(keys, groupSize, lastGrouping.current), [keys]);
-  // A new list draws its first group at once and the rest of the day a few groups a task, so
-  // no task is long and the screen's cards are painted first; the whole day is in the page
-  // once drawn, and from then on every reload is drawn whole at once.
-  const [drawnCount, setDrawnCount] = useState(tricks.sliced ? 1 : Number.POSITIVE_INFINITY);
+  // A long new day draws its first group at once and the rest a few groups a task, so no task
+  // is long and the screen's cards are painted first; a shorter one is drawn whole at once,
+  // which is quicker in all. Every card is in the page once drawn, and from then on every
+  // reload is drawn whole at once.
+  const [drawnCount, setDrawnCount] = useState(
+    tricks.sliced && appointments.length > drawnWholeUpTo ? 1 : Number.POSITIVE_INFINITY,
+  );
   const drawn = Math.min(drawnCount, grouping.groups.length);
   useEffect(() => {
     if (drawnCount === Number.POSITIVE_INFINITY) return;
@@ -188,15 +194,20 @@ export const AppointmentList = memo(function AppointmentList({
   useEffect(() => (list.current ? dom.keepDrawnOnceSeen(list.current) : undefined), [dom]);
   const onQuery = useCallback((query: string) => dom.query(query), [dom]);
 
-  const byKey = new Map(appointments.map((appointment, i) => [keys[i] as string, appointment]));
+  // Each group's appointments, made once per day, so a step of the drawing compares each
+  // group drawn before by its arrays alone.
+  const inGroups = useMemo(() => {
+    const byKey = new Map(appointments.map((appointment, i) => [keys[i] as string, appointment]));
+    return grouping.groups.map((group) => group.keys.map((key) => byKey.get(key) as Appointment));
+  }, [appointments, keys, grouping]);
   const groups = grouping.groups
     .slice(0, drawn)
-    .map(({ id, keys: inGroup }) => (
+    .map(({ id, keys: inGroup }, i) => (
       <CardGroupBox
         key={id}
         id={id}
         keys={inGroup}
-        appointments={inGroup.map((key) => byKey.get(key) as Appointment)}
+        appointments={inGroups[i] as Appointment[]}
         dom={dom}
         actions={actions}
       />

@@ -66,12 +66,16 @@ export class CardListDom {
    * cards' search texts by key): sets up new groups and sets the whole day by the search.
    */
   arranged(grouping: Grouping, drawn: number, texts: ReadonlyMap<string, string>): void {
+    // More groups of the same day: only those are set.
+    const more =
+      grouping === this.grouping && texts === this.texts && this.cancelRest === undefined;
+    const from = more ? this.drawnGroups : 0;
     this.grouping = grouping;
     this.drawnGroups = drawn;
     this.texts = texts;
     const first = !this.anyGroupSetUp;
     let before = 0;
-    for (const { id, keys } of grouping.groups.slice(0, drawn)) {
+    for (const { id, keys } of grouping.groups.slice(from, drawn)) {
       const element = this.groups.get(id);
       if (element && !this.setUp.has(element)) {
         this.setUp.add(element);
@@ -82,7 +86,8 @@ export class CardListDom {
       }
       before += keys.length;
     }
-    this.set(false);
+    if (more) this.listMatches(grouping.groups.slice(0, drawn), from, Number.POSITIVE_INFINITY);
+    else this.set(false);
   }
 
   /** Every text of the search field. */
