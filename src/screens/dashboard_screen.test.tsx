@@ -213,6 +213,26 @@ describe('DashboardScreen search', () => {
     }
   });
 
+  it('puts every card of a day too long to draw at once in the page, and searches all of it', async () => {
+    const day: AppointmentJson[] = Array.from({ length: 450 }, (_, i) => ({
+      id: `p${i}`,
+      patient_name: `Patient ${i}`,
+      patient_phone: `+91 90000 ${String(i).padStart(5, '0')}`,
+      slot_time: slots.nineFifteen.slotTime + i * 60,
+      source: 'whatsapp',
+    }));
+    const { user } = await shown(scheduleService(day));
+    await waitFor(() => expect(document.querySelectorAll('article')).toHaveLength(450));
+    expect(listedNames().at(-1)).toBe('Patient 449');
+    await user.type(screen.getByRole('textbox', { name: 'Search name or phone' }), 'patient44');
+    await waitFor(() =>
+      expect(listedNames()).toEqual([
+        'Patient 44',
+        ...Array.from({ length: 10 }, (_, i) => `Patient ${440 + i}`),
+      ]),
+    );
+  });
+
   it('keeps the cards of a long day as they were when a reload removes one before them', async () => {
     const day: AppointmentJson[] = Array.from({ length: 45 }, (_, i) => ({
       id: `p${i}`,
