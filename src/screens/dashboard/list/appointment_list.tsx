@@ -26,8 +26,8 @@ import { useFocusFallback } from './use_focus_fallback';
 /** Cards in a group: fewer groups to keep up to date, and a group still drawn in a few ms. */
 const groupSize = 20;
 
-/** Groups a task draws after the first: 100 cards, drawn within 50 ms on a slow phone. */
-const groupsPerStep = 5;
+/** Groups a task draws after the first: 160 cards, drawn within 50 ms on a slow phone. */
+const groupsPerStep = 8;
 
 /** The longest day drawn whole in one task. */
 const drawnWholeUpTo = 400;
