@@ -4,7 +4,7 @@
  *
  * - `lazy`: groups of cards out of sight are not laid out or painted until seen;
  * - `staged`: a keystroke sets the cards a screen shows first, the rest of the day after the frame;
- * - `sliced`: a new list draws its first group at once and the rest of the day in a transition.
+ * - `sliced`: a long new day draws its first group at once and the rest a few groups a task.
  */
 export interface ListTricks {
   readonly lazy: boolean;
