@@ -196,8 +196,10 @@ async function measureRounds(stage: Stage): Promise<Results> {
     logins: { plain: {}, react: {}, fonts: {} },
     growth: { app: bySize(), plain: bySize() },
   };
+  // BENCH_LIST_OFF turns the list's tricks off in the app, by name (`lazy,staged,sliced`).
+  const appQuery = process.env.BENCH_LIST_OFF ? `?list-off=${process.env.BENCH_LIST_OFF}` : '';
   const page = (size: DaySize, app: boolean): DayPage => ({
-    url: `${(app ? appSites : plainSites)[size].url}/`,
+    url: app ? `${appSites[size].url}/${appQuery}` : `${plainSites[size].url}/`,
     credentials: days[size].credentials,
     appointments: size,
     app,

@@ -213,6 +213,44 @@ describe('DashboardScreen search', () => {
     }
   });
 
+  it('puts every card of a day too long to draw at once in the page, and searches all of it', async () => {
+    const day: AppointmentJson[] = Array.from({ length: 450 }, (_, i) => ({
+      id: `p${i}`,
+      patient_name: `Patient ${i}`,
+      patient_phone: `+91 90000 ${String(i).padStart(5, '0')}`,
+      slot_time: slots.nineFifteen.slotTime + i * 60,
+      source: 'whatsapp',
+    }));
+    const { user } = await shown(scheduleService(day));
+    await waitFor(() => expect(document.querySelectorAll('article')).toHaveLength(450));
+    expect(listedNames().at(-1)).toBe('Patient 449');
+    await user.type(screen.getByRole('textbox', { name: 'Search name or phone' }), 'patient44');
+    await waitFor(() =>
+      expect(listedNames()).toEqual([
+        'Patient 44',
+        ...Array.from({ length: 10 }, (_, i) => `Patient ${440 + i}`),
+      ]),
+    );
+  });
+
+  it('keeps the cards of a long day as they were when a reload removes one before them', async () => {
+    const day: AppointmentJson[] = Array.from({ length: 45 }, (_, i) => ({
+      id: `p${i}`,
+      patient_name: `Patient ${i}`,
+      patient_phone: `+91 90000 ${String(i).padStart(5, '0')}`,
+      slot_time: slots.nineFifteen.slotTime + i * 300,
+      source: 'whatsapp',
+    }));
+    const service = scheduleService(day);
+    const { user } = await shown(service);
+    // Its element, and so the focus it may hold, whichever box of cards it is drawn in.
+    const call = await screen.findByRole('button', { name: 'Call Patient 20' });
+    serveToday(service, [...day.slice(0, 5), ...day.slice(6)]);
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(listedNames()).not.toContain('Patient 5'));
+    expect(screen.getByRole('button', { name: 'Call Patient 20' })).toBe(call);
+  });
+
   it('keeps the search text across a reload', async () => {
     const service = scheduleService([asha, ravi]);
     const { user } = await shown(service);

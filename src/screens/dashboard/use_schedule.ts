@@ -4,6 +4,7 @@ import { refreshPeriodMs } from '../../config';
 import { useMounted } from '../../hooks/use_mounted';
 import type { TodaySchedule } from '../../models';
 import { describeFailure } from '../../platform/http';
+import { keptSchedule } from './kept_schedule';
 
 export interface ScheduleState {
   /** The last good load's schedule; absent until one arrives. */
@@ -78,7 +79,11 @@ export function useSchedule(
       appliedNumber.current = number;
       if (outcome.ok) {
         const [schedule, blocked] = outcome.values;
-        setState({ schedule, blocked, loading: false });
+        setState((s) => ({
+          schedule: keptSchedule(s.schedule, schedule),
+          blocked,
+          loading: false,
+        }));
       } else {
         const error = `Could not load schedule. ${describeFailure(outcome.error)}`;
         setState((s) => ({ ...s, error, loading: false }));

@@ -1,9 +1,10 @@
 import { alpha, type Theme, useTheme } from '@mui/material/styles';
-import { useId } from 'react';
+import { type Ref, useId } from 'react';
 import type { Appointment } from '../../../models';
 import { KelvarinTheme, rem, tapAreaCss } from '../../../theme';
 import { formatSlotTime } from '../../../utils';
 import { actionName } from './action_name';
+import { cardGroupClass, drawnWhenSeen, shownCardsProperty } from './card_list_dom';
 
 const badgeLabels = { walkin: 'Walk-in', online: 'WhatsApp' } as const;
 
@@ -13,11 +14,8 @@ const badgeLabels = { walkin: 'Walk-in', online: 'WhatsApp' } as const;
  */
 const contentHeight = 98.5;
 
-/** The class of every card. */
-export const cardClass = 'appointment-card';
-
-/** The class of a card whose drawing waits until it comes into sight. */
-export const drawnWhenSeen = 'drawn-when-seen';
+/** The space between two cards of the list. */
+export const cardGap = 12;
 
 // A day can hold hundreds of cards, so a card is plain elements styled by one
 // sheet of classes, made once from the theme: drawn the way the theme draws a
@@ -40,9 +38,11 @@ function sheetFor(given: Theme): string {
   const text = theme.typography.body1;
   const label = theme.typography.button;
   const sheet = `
-.appointment-card.${drawnWhenSeen} {
+.${cardGroupClass}.${drawnWhenSeen} {
   content-visibility: auto;
-  contain-intrinsic-size: auto ${rem(contentHeight)};
+  contain-intrinsic-size: auto calc(
+    var(${shownCardsProperty}) * (${rem(contentHeight + 2 * 14)} + 2px + ${rem(cardGap)}) - ${rem(cardGap)}
+  );
 }
 /* One box that wraps into the card's three lines, with no element per line: the
    time and the badge, the name alone, then the phone and the buttons. */
@@ -161,26 +161,19 @@ interface AppointmentCardProps {
   appointment: Appointment;
   onCall(): void;
   onCancel(): void;
-  /**
-   * Skips layout and paint while out of sight (`content-visibility: auto`), so a
-   * long day draws quickly; see `keepDrawnOnceSeen`.
-   */
-  lazy?: boolean;
+  ref?: Ref<HTMLElement>;
 }
 
 /**
  * One appointment: time and source, the patient, and the call and cancel actions.
  * Drawn with `AppointmentCardSheet` somewhere above it.
  */
-export function AppointmentCard({ appointment, onCall, onCancel, lazy }: AppointmentCardProps) {
+export function AppointmentCard({ appointment, onCall, onCancel, ref }: AppointmentCardProps) {
   const nameId = useId();
   const badge = appointment.isWalkin ? 'walkin' : 'online';
   const patient = appointment.patientName;
   return (
-    <article
-      className={lazy ? `${cardClass} ${drawnWhenSeen}` : cardClass}
-      aria-labelledby={nameId}
-    >
+    <article ref={ref} className="appointment-card" aria-labelledby={nameId}>
       <p className="appointment-card-time">{formatSlotTime(appointment.slotTime)}</p>
       <span className={`appointment-card-badge ${badge}`}>{badgeLabels[badge]}</span>
       <p id={nameId} className="appointment-card-name">
@@ -205,27 +198,4 @@ export function AppointmentCard({ appointment, onCall, onCancel, lazy }: Appoint
       </button>
     </article>
   );
-}
-
-/**
- * Once a lazy card inside `list` has come into sight it is drawn like any other
- * from then on. A card that skips its drawing is also contained, and Chromium
- * then snaps its painting to whole pixels: at a half-pixel offset its text would
- * sit a pixel lower than the theme's card draws it. Gives the clean-up.
- */
-export function keepDrawnOnceSeen(list: HTMLElement): () => void {
-  const seen = (event: Event) => {
-    const card = event.target;
-    if (
-      card instanceof HTMLElement &&
-      card.classList.contains(drawnWhenSeen) &&
-      !(event as ContentVisibilityAutoStateChangeEvent).skipped
-    ) {
-      card.classList.remove(drawnWhenSeen);
-    }
-  };
-  // The event does not bubble: listen on the way down.
-  list.addEventListener('contentvisibilityautostatechange', seen, { capture: true });
-  return () =>
-    list.removeEventListener('contentvisibilityautostatechange', seen, { capture: true });
 }

@@ -3,39 +3,54 @@ import Card from '@mui/material/Card';
 import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
-import { memo, type RefObject, useEffect, useMemo, useRef } from 'react';
+import {
+  memo,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { Appointment } from '../../../models';
 import { paletteColor, rem } from '../../../theme';
-import { AppointmentCard, AppointmentCardSheet, keepDrawnOnceSeen } from './appointment_card';
+import { AppointmentCard, AppointmentCardSheet, cardGap } from './appointment_card';
+import { groupCards, noGrouping } from './card_groups';
+import { CardListDom, cardGroupClass } from './card_list_dom';
 import { listKeys } from './list_keys';
+import { listTricks } from './list_tricks';
 import { searchText } from './search';
 import { useFocusFallback } from './use_focus_fallback';
-import { useListedBySearch } from './use_listed_by_search';
 
-/**
- * Cards drawn at once, the rest when seen. Chromium draws `content-visibility: auto`
- * content anyway when it lies within one and a half screens past the screen's
- * bottom, and finding that out in the first frame costs it a second style and
- * layout pass: so these are the cards of two and a half tall phone screens.
- */
-const drawnAtOnce = 20;
+/** Cards in a group: fewer groups to keep up to date, and a group still drawn in a few ms. */
+const groupSize = 20;
+
+/** Groups a task draws after the first: 160 cards, drawn within 50 ms on a slow phone. */
+const groupsPerStep = 8;
+
+/** The longest day drawn whole in one task. */
+const drawnWholeUpTo = 400;
 
 export interface CardActions {
   call(phone: string): void;
   cancel(appointment: Appointment): void;
 }
 
-// Redrawn only when its appointment or its place in the day changes: a keystroke
-// redraws none.
+// Redrawn only when its appointment changes: a keystroke or a reload that leaves it
+// as it was redraws none.
 const DayCard = memo(function DayCard({
   appointment,
-  lazy,
+  cardKey,
+  dom,
   actions,
 }: {
   appointment: Appointment;
-  lazy: boolean;
+  cardKey: string;
+  dom: CardListDom;
   actions: RefObject<CardActions>;
 }) {
+  const ref = useCallback((element: HTMLElement) => dom.card(cardKey, element), [dom, cardKey]);
   const handlers = useMemo(
     () => ({
       call: () => actions.current.call(appointment.patientPhone),
@@ -45,8 +60,8 @@ const DayCard = memo(function DayCard({
   );
   return (
     <AppointmentCard
+      ref={ref}
       appointment={appointment}
-      lazy={lazy}
       onCall={handlers.call}
       onCancel={handlers.cancel}
     />
@@ -72,8 +87,50 @@ const SearchField = memo(function SearchField({ onChange }: { onChange(query: st
   );
 });
 
-// Static, so a redraw of the list recomputes no styles.
-const listSheet = `.appointment-list { display: flex; flex-direction: column; gap: ${rem(12)}; }`;
+interface CardGroupBoxProps {
+  id: number;
+  keys: readonly string[];
+  /** The group's appointments, in the order of `keys`. */
+  appointments: readonly Appointment[];
+  dom: CardListDom;
+  actions: RefObject<CardActions>;
+}
+
+const sameEntries = <T,>(a: readonly T[], b: readonly T[]) =>
+  a.length === b.length && a.every((entry, i) => entry === b[i]);
+
+// Redrawn only when one of its cards changes, comes or goes.
+const CardGroupBox = memo(
+  function CardGroupBox({ id, keys, appointments, dom, actions }: CardGroupBoxProps) {
+    const ref = useCallback((element: HTMLDivElement) => dom.group(id, element), [dom, id]);
+    return (
+      <div ref={ref} className={cardGroupClass}>
+        {keys.map((key, i) => (
+          <DayCard
+            key={key}
+            cardKey={key}
+            appointment={appointments[i] as Appointment}
+            dom={dom}
+            actions={actions}
+          />
+        ))}
+      </div>
+    );
+  },
+  (before, after) =>
+    before.id === after.id &&
+    before.dom === after.dom &&
+    before.actions === after.actions &&
+    sameEntries(before.keys, after.keys) &&
+    sameEntries(before.appointments, after.appointments),
+);
+
+// Static, so a redraw of the list recomputes no styles. A group is a column of cards
+// spaced as the list spaces its groups.
+const listSheet = `.appointment-list, .${cardGroupClass} { display: flex; flex-direction: column; gap: ${rem(cardGap)}; }
+.${cardGroupClass}[hidden] { display: none; }`;
+
+const tricks = listTricks(globalThis.location?.search ?? '');
 
 interface AppointmentListProps {
   /** The whole day, in the service's order. */
@@ -86,7 +143,7 @@ interface AppointmentListProps {
 /**
  * The search field and a card for each appointment it matches. The search lives
  * here, so it stays across reloads. Every card of the day is kept and the search
- * only hides the ones it leaves out (see `useListedBySearch`): a keystroke redraws
+ * only hides the ones it leaves out (see `CardListDom`): a keystroke redraws
  * nothing. The field and the list are two boxes of the column it is put in, which
  * spaces them as the list spaces its cards: what typing changes in the field is then
  * laid out again without every card of the day.
@@ -97,24 +154,64 @@ export const AppointmentList = memo(function AppointmentList({
   heading,
 }: AppointmentListProps) {
   const keys = useMemo(() => listKeys(appointments, (a) => a.id), [appointments]);
-  const searched = useMemo(() => appointments.map(searchText), [appointments]);
-  // The same elements at every redraw of one day, so redrawing the list compares no card.
-  const cards = useMemo(
+  const texts = useMemo(
     () =>
-      appointments.map((appointment, i) => (
-        <DayCard
-          key={keys[i]}
-          appointment={appointment}
-          lazy={i >= drawnAtOnce}
-          actions={actions}
-        />
-      )),
-    [appointments, keys, actions],
+      new Map(appointments.map((appointment, i) => [keys[i] as string, searchText(appointment)])),
+    [appointments, keys],
   );
+  // Each card stays in its group across reloads (see `groupCards`).
+  const lastGrouping = useRef(noGrouping);
+  const grouping = useMemo(() => groupCards(keys, groupSize, lastGrouping.current), [keys]);
+  // A long new day draws its first group at once and the rest a few groups a task, so no task
+  // is long and the screen's cards are painted first; a shorter one is drawn whole at once,
+  // which is quicker in all. Every card is in the page once drawn, and from then on every
+  // reload is drawn whole at once.
+  const [drawnCount, setDrawnCount] = useState(
+    tricks.sliced && appointments.length > drawnWholeUpTo ? 1 : Number.POSITIVE_INFINITY,
+  );
+  const drawn = Math.min(drawnCount, grouping.groups.length);
+  useEffect(() => {
+    if (drawnCount === Number.POSITIVE_INFINITY) return;
+    const timer = setTimeout(() =>
+      setDrawnCount((count) =>
+        count + groupsPerStep >= grouping.groups.length
+          ? Number.POSITIVE_INFINITY
+          : count + groupsPerStep,
+      ),
+    );
+    return () => clearTimeout(timer);
+  }, [drawnCount, grouping]);
+
+  const [nothingKept, setNothingKept] = useState(appointments.length === 0);
+  const [dom] = useState(() => new CardListDom(tricks, setNothingKept));
   const focus = useFocusFallback(heading);
   const list = useRef<HTMLDivElement>(null);
-  const { onQuery, nothingKept } = useListedBySearch(list, searched);
-  useEffect(() => (list.current ? keepDrawnOnceSeen(list.current) : undefined), []);
+  useLayoutEffect(() => {
+    lastGrouping.current = grouping;
+    dom.arranged(grouping, drawn, texts);
+  }, [dom, grouping, drawn, texts]);
+  useEffect(() => () => dom.stop(), [dom]);
+  useEffect(() => (list.current ? dom.keepDrawnOnceSeen(list.current) : undefined), [dom]);
+  const onQuery = useCallback((query: string) => dom.query(query), [dom]);
+
+  // Each group's appointments, made once per day, so a step of the drawing compares each
+  // group drawn before by its arrays alone.
+  const inGroups = useMemo(() => {
+    const byKey = new Map(appointments.map((appointment, i) => [keys[i] as string, appointment]));
+    return grouping.groups.map((group) => group.keys.map((key) => byKey.get(key) as Appointment));
+  }, [appointments, keys, grouping]);
+  const groups = grouping.groups
+    .slice(0, drawn)
+    .map(({ id, keys: inGroup }, i) => (
+      <CardGroupBox
+        key={id}
+        id={id}
+        keys={inGroup}
+        appointments={inGroups[i] as Appointment[]}
+        dom={dom}
+        actions={actions}
+      />
+    ));
 
   return (
     <>
@@ -125,7 +222,7 @@ export const AppointmentList = memo(function AppointmentList({
       <SearchField onChange={onQuery} />
       {/* biome-ignore lint/a11y/noStaticElementInteractions: it only hears the focus move among its cards, to put it back if a card leaves */}
       <div ref={list} onFocus={focus} className="appointment-list">
-        {cards}
+        {groups}
         {nothingKept && (
           <Card sx={{ p: rem(20), textAlign: 'center' }}>
             <Typography sx={{ fontWeight: 600 }}>No appointments today</Typography>

@@ -3,15 +3,22 @@ import type { Appointment } from '../../../models';
 const whiteSpace = /\s+/g;
 const nonDigit = /\D/g;
 
+// An appointment is never changed and a reload keeps the unchanged ones: each text is made once.
+const texts = new WeakMap<Appointment, string>();
+
 /**
- * What a search compares an appointment by, made once per load: the name in lower
+ * What a search compares an appointment by, made once per appointment: the name in lower
  * case without blanks, then a blank, then the phone's digits alone. A search key
  * never holds a blank, so it matches within the name or within the phone, never
  * across the two.
  */
 export function searchText(appointment: Appointment): string {
+  const made = texts.get(appointment);
+  if (made !== undefined) return made;
   const name = appointment.patientName.toLowerCase().replace(whiteSpace, '');
-  return `${name} ${appointment.patientPhone.replace(nonDigit, '')}`;
+  const text = `${name} ${appointment.patientPhone.replace(nonDigit, '')}`;
+  texts.set(appointment, text);
+  return text;
 }
 
 /**

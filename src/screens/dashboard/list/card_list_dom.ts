@@ -1,0 +1,193 @@
+import { type Grouping, noGrouping } from './card_groups';
+import type { ListTricks } from './list_tricks';
+import { matchesSearch, searchKey } from './search';
+
+/** The class of every group of cards. */
+export const cardGroupClass = 'appointment-group';
+
+/** The class of a group whose drawing waits until it comes into sight. */
+export const drawnWhenSeen = 'drawn-when-seen';
+
+/** The custom property a group waiting to be drawn is sized by: the cards it shows. */
+export const shownCardsProperty = '--cards';
+
+/** Cards a first day draws at once: two and a half tall phone screens. */
+const drawnAtOnce = 20;
+
+/**
+ * Cards set at once when a keystroke changes the search: as many as a screen shows
+ * below the field, since the field is in sight while it is typed into. Cards stand at
+ * least 140 px apart, so a phone up to about 950 px tall shows six at most.
+ */
+const setAtOnce = 6;
+
+/**
+ * The one writer of the list's DOM outside React: which cards the search leaves out (their
+ * `hidden` attribute, and a group's when it shows none), and which groups wait to be drawn
+ * until seen (`content-visibility: auto`, sized by the cards they show). It finds cards and
+ * groups by their keys, which React gives it as it puts them in the page; React itself never
+ * writes what this does, so a redraw undoes nothing.
+ */
+export class CardListDom {
+  private readonly cards = new Map<string, HTMLElement>();
+  private readonly groups = new Map<number, HTMLElement>();
+  private readonly setUp = new WeakSet<HTMLElement>();
+  private readonly shownCounts = new WeakMap<HTMLElement, number>();
+  private grouping = noGrouping;
+  private drawnGroups = 0;
+  private texts: ReadonlyMap<string, string> = new Map();
+  private key = '';
+  private cancelRest?: () => void;
+  private anyGroupSetUp = false;
+
+  constructor(
+    private readonly tricks: ListTricks,
+    private readonly onNothingKept: (nothing: boolean) => void,
+  ) {}
+
+  /** A card's element by its key, from React's ref; gives the clean-up. */
+  card(key: string, element: HTMLElement): () => void {
+    this.cards.set(key, element);
+    return () => {
+      if (this.cards.get(key) === element) this.cards.delete(key);
+    };
+  }
+
+  /** A group's element by its id, from React's ref; gives the clean-up. */
+  group(id: number, element: HTMLElement): () => void {
+    this.groups.set(id, element);
+    return () => {
+      if (this.groups.get(id) === element) this.groups.delete(id);
+    };
+  }
+
+  /**
+   * Once React has put a day's groups in the page, the first `drawn` of `grouping` (the
+   * cards' search texts by key): sets up new groups and sets the whole day by the search.
+   */
+  arranged(grouping: Grouping, drawn: number, texts: ReadonlyMap<string, string>): void {
+    // More groups of the same day: only those are set.
+    const more =
+      grouping === this.grouping && texts === this.texts && this.cancelRest === undefined;
+    const from = more ? this.drawnGroups : 0;
+    this.grouping = grouping;
+    this.drawnGroups = drawn;
+    this.texts = texts;
+    const first = !this.anyGroupSetUp;
+    let before = 0;
+    for (const { id, keys } of grouping.groups.slice(from, drawn)) {
+      const element = this.groups.get(id);
+      if (element && !this.setUp.has(element)) {
+        this.setUp.add(element);
+        this.anyGroupSetUp = true;
+        if (this.tricks.lazy && !(first && before < drawnAtOnce)) {
+          element.classList.add(drawnWhenSeen);
+        }
+      }
+      before += keys.length;
+    }
+    if (more) this.listMatches(grouping.groups.slice(0, drawn), from, Number.POSITIVE_INFINITY);
+    else this.set(false);
+  }
+
+  /** Every text of the search field. */
+  query(text: string): void {
+    const next = searchKey(text);
+    if (next === this.key) return;
+    this.key = next;
+    this.set(this.tricks.staged);
+  }
+
+  /**
+   * Once a group inside `list` waiting to be drawn has come into sight it is drawn like any
+   * other from then on. A group that skips its drawing is also contained, and Chromium then
+   * snaps its painting to whole pixels: at a half-pixel offset its text would sit a pixel
+   * lower than the theme's card draws it. Gives the clean-up.
+   */
+  keepDrawnOnceSeen(list: HTMLElement): () => void {
+    if (!this.tricks.lazy) return () => {};
+    const seen = (event: Event) => {
+      const group = event.target;
+      if (
+        group instanceof HTMLElement &&
+        group.classList.contains(drawnWhenSeen) &&
+        !(event as ContentVisibilityAutoStateChangeEvent).skipped
+      ) {
+        group.classList.remove(drawnWhenSeen);
+      }
+    };
+    // The event does not bubble: listen on the way down.
+    list.addEventListener('contentvisibilityautostatechange', seen, { capture: true });
+    return () =>
+      list.removeEventListener('contentvisibilityautostatechange', seen, { capture: true });
+  }
+
+  /** Stops what is left of a keystroke's setting. */
+  stop(): void {
+    this.cancelRest?.();
+    this.cancelRest = undefined;
+  }
+
+  /**
+   * Lists or leaves out the cards by the search, the screen's part first when `staged`: the
+   * first cards it keeps are set before the next frame, and drawn from now on even if their
+   * groups were to be drawn when seen, since they are on the screen in that frame; the rest
+   * of the day in a task posted from that frame, so after it is drawn.
+   */
+  private set(staged: boolean): void {
+    this.stop();
+    const key = this.key;
+    let nothing = true;
+    for (const text of this.texts.values()) {
+      if (matchesSearch(text, key)) {
+        nothing = false;
+        break;
+      }
+    }
+    this.onNothingKept(nothing);
+    const groups = this.grouping.groups.slice(0, this.drawnGroups);
+    const rest = this.listMatches(groups, 0, staged ? setAtOnce : Number.POSITIVE_INFINITY);
+    if (rest === groups.length) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A task posted from the frame's callback runs once that frame is drawn.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => this.listMatches(groups, rest, Number.POSITIVE_INFINITY));
+    });
+    this.cancelRest = () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }
+
+  /**
+   * Sets the cards of `groups` from the `from`-th group on, whole groups, until it has kept
+   * `upTo` cards; gives the index of the first group it left. Only a card or group that
+   * changes is touched, so only that one is restyled.
+   */
+  private listMatches(groups: Grouping['groups'], from: number, upTo: number): number {
+    let kept = 0;
+    let i = from;
+    for (; i < groups.length && kept < upTo; i++) {
+      const { id, keys } = groups[i] as Grouping['groups'][number];
+      const group = this.groups.get(id);
+      if (!group) continue;
+      let shown = 0;
+      for (const cardKey of keys) {
+        const card = this.cards.get(cardKey);
+        if (!card) continue;
+        const keep = matchesSearch(this.texts.get(cardKey) ?? '', this.key);
+        if (card.hidden === keep) card.hidden = !keep;
+        if (!keep) continue;
+        shown++;
+        kept++;
+        if (from === 0 && kept <= setAtOnce) group.classList.remove(drawnWhenSeen);
+      }
+      if (group.hidden === shown > 0) group.hidden = shown === 0;
+      if (this.shownCounts.get(group) !== shown) {
+        this.shownCounts.set(group, shown);
+        group.style.setProperty(shownCardsProperty, String(shown));
+      }
+    }
+    return i;
+  }
+}
