@@ -17,7 +17,8 @@ export interface LoginScreenProps {
    * app attaches does not draw the screen a second time.
    */
   currentApi: () => KelvarinApi | undefined;
-  onLoggedIn: () => void;
+  /** Told the client the sign-in went through. */
+  onLoggedIn: (api: KelvarinApi) => void;
 }
 
 const refused = 'Invalid username or password. Try again.';
@@ -109,7 +110,7 @@ export const LoginScreen = memo(function LoginScreen({ currentApi, onLoggedIn }:
     try {
       const accepted = await attempt;
       if (!mounted.current) return;
-      if (accepted) onLoggedIn();
+      if (accepted) onLoggedIn(api);
       else setError(refused);
     } catch (failure) {
       if (!mounted.current) return;

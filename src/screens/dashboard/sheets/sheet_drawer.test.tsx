@@ -6,6 +6,7 @@ import { dismissTopmost } from '../../../platform/back_stack';
 import { scheduleService, todayAnswer } from '../../../testing/schedule_fixture';
 import { jsonResponse } from '../../../testing/scripted_client';
 import { DashboardScreen } from '../../dashboard_screen';
+import { DashboardSession } from '../session';
 
 // Stand-ins for the two sheets: they finish or close on a button press, and
 // count how often their module is loaded; the walk-in one also how often it is
@@ -109,7 +110,7 @@ async function freshDashboard(idle?: (() => void)[]) {
 async function shown(Screen = DashboardScreen) {
   const service = scheduleService([]);
   const user = userEvent.setup();
-  render(<Screen api={service.api} onLoggedOut={vi.fn()} />);
+  render(<Screen session={DashboardSession.signedIn(service.api, vi.fn())} />);
   await screen.findByText('0 appointments');
   return { ...service, user };
 }
