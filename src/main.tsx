@@ -40,14 +40,13 @@ export interface KelvarinAppProps {
 /** Each sign-in gets a dashboard of its own (`number`), so nothing of the last one is kept. */
 interface SignIn {
   number: number;
-  session?: DashboardSession;
+  signedIn: boolean;
 }
 
 /** The root: owns the one service client and shows the login screen or the dashboard. */
 export function KelvarinApp({ createClient = createHttpClient }: KelvarinAppProps) {
   const [api, setApi] = useState<KelvarinApi>();
-  const [signIn, setSignIn] = useState<SignIn>({ number: 0 });
-  const { session } = signIn;
+  const [{ number, signedIn }, setSignIn] = useState<SignIn>({ number: 0, signedIn: false });
   // Equal on every call; built once per mount so the styles are not recomputed on each switch.
   const theme = useMemo(() => KelvarinTheme.light(), []);
 
@@ -64,34 +63,33 @@ export function KelvarinApp({ createClient = createHttpClient }: KelvarinAppProp
   const currentApi = useCallback(() => latestApi.current, []);
 
   const [DashboardScreen, reloadDashboard] = useRetryableLazy(loadDashboard);
-  const { dashboardDrawnAhead, warmUps } = useLoginDrawAhead(loadDashboard, theme, !session);
+  const { dashboardDrawnAhead, warmUps } = useLoginDrawAhead(loadDashboard, theme, !signedIn);
 
-  // Each session ends only itself: an expired-session answer to a request sent before a logout
-  // must not end the sign-in that followed it.
-  const ended = useCallback((ending: DashboardSession) => {
-    setSignIn((s) => (s.session === ending ? { number: s.number + 1 } : s));
-  }, []);
-  // The day's loads go out at the answer, with the session, while the dashboard is still being
-  // drawn. A transition: should the dashboard's code still be on its way, the login screen stays
-  // up until it is in, and the first thing drawn after sign-in is the dashboard with its bars.
-  const onLoggedIn = useCallback(
-    (signedIn: KelvarinApi) => {
-      const session = DashboardSession.signedIn(signedIn, ended);
-      const begin = () => setSignIn((s) => ({ ...s, session }));
-      // Code already here is drawn at once, in one pass rather than in slices between frames.
-      if (loadDashboard.ready()) begin();
-      else startTransition(begin);
-    },
-    [ended],
+  // Each session ends only its own sign-in: an expired-session answer to a request sent before a
+  // logout must not end the sign-in that followed it.
+  const session = useMemo(
+    () =>
+      api &&
+      new DashboardSession(api, () =>
+        setSignIn((s) => (s.number === number ? { number: number + 1, signedIn: false } : s)),
+      ),
+    [api, number],
   );
-  // Drawn ahead with a session of its own that runs nothing while hidden.
-  const ahead = useMemo(() => api && DashboardSession.aheadOfSignIn(api), [api]);
-  const shown = session ?? ahead;
-  // The same element while its inputs stay, so showing the dashboard drawn ahead redraws nothing
-  // but its session.
+  const latestSession = useLatest(session);
+  // The day's loads go out at the answer, while the dashboard is still being drawn. A
+  // transition: should the dashboard's code still be on its way, the login screen stays up until
+  // it is in, and the first thing drawn after sign-in is the dashboard with its bars.
+  const onLoggedIn = useCallback(() => {
+    latestSession.current?.begin();
+    const show = () => setSignIn((s) => ({ ...s, signedIn: true }));
+    // Code already here is drawn at once, in one pass rather than in slices between frames.
+    if (loadDashboard.ready()) show();
+    else startTransition(show);
+  }, []);
+  // The same element while its inputs stay, so showing the dashboard drawn ahead redraws nothing.
   const dashboard = useMemo(
-    () => shown && <DashboardScreen key={signIn.number} session={shown} />,
-    [DashboardScreen, shown, signIn.number],
+    () => session && <DashboardScreen key={number} session={session} />,
+    [DashboardScreen, session, number],
   );
 
   return (
@@ -100,13 +98,13 @@ export function KelvarinApp({ createClient = createHttpClient }: KelvarinAppProp
       <LoadFailureBoundary onRetry={reloadDashboard}>
         {/* Around both screens, so the switch keeps the login drawn instead of a fallback. */}
         <Suspense fallback={null}>
-          {!(session && dashboard) && (
+          {!(signedIn && dashboard) && (
             // Drawn before the client exists too: that first drawing is the one index.html holds.
             <LoginScreen currentApi={currentApi} onLoggedIn={onLoggedIn} />
           )}
           {/* Hidden, it runs no effects: its loads start when it is shown. */}
-          {(session || dashboardDrawnAhead) && (
-            <Activity mode={session ? 'visible' : 'hidden'}>{dashboard}</Activity>
+          {(signedIn || dashboardDrawnAhead) && (
+            <Activity mode={signedIn ? 'visible' : 'hidden'}>{dashboard}</Activity>
           )}
         </Suspense>
       </LoadFailureBoundary>

@@ -4,9 +4,9 @@ import { ThemeProvider } from '@mui/material/styles';
 import { render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { DashboardSession } from '../screens/dashboard/session';
 import { DashboardScreen } from '../screens/dashboard_screen';
 import { scheduleService } from '../testing/schedule_fixture';
+import { signedIn } from '../testing/signed_in';
 import { KelvarinTheme } from '../theme';
 import { DashboardWarmUp } from './dashboard_warm_up';
 
@@ -38,7 +38,7 @@ describe('DashboardWarmUp', () => {
   it('writes every style the dashboard writes from sign-in to an empty day drawn', async () => {
     const warmUp = drawnStyles(<DashboardWarmUp onDone={() => {}} />);
     const dashboard = drawnStyles(
-      <DashboardScreen session={DashboardSession.signedIn(scheduleService([]).api, vi.fn())} />,
+      <DashboardScreen session={signedIn(scheduleService([]).api, vi.fn())} />,
     );
     await screen.findByText('No appointments today');
 

@@ -46,13 +46,10 @@ export function DashboardScreen({ session }: DashboardScreenProps) {
   const todayHeading = useRef<HTMLHeadingElement>(null);
   const blockedHeading = useRef<HTMLHeadingElement>(null);
 
-  // The bars' handlers stay the same from one drawing to the next, so the bars are not redrawn
-  // (nor when sign-in hands the dashboard drawn ahead its session).
-  const latestSession = useLatest(session);
+  // The bars' handlers stay the same from one drawing to the next, so the bars are not redrawn.
   const logOut = useCallback(() => {
-    const ending = latestSession.current;
-    void ending.api.logout().then(() => ending.end());
-  }, []);
+    void api.logout().then(() => session.end());
+  }, [api, session]);
 
   const call = async (phone: string) => {
     const uri = telUri(phone);

@@ -17,8 +17,7 @@ export interface LoginScreenProps {
    * app attaches does not draw the screen a second time.
    */
   currentApi: () => KelvarinApi | undefined;
-  /** Told the client the sign-in went through. */
-  onLoggedIn: (api: KelvarinApi) => void;
+  onLoggedIn: () => void;
 }
 
 const refused = 'Invalid username or password. Try again.';
@@ -110,7 +109,7 @@ export const LoginScreen = memo(function LoginScreen({ currentApi, onLoggedIn }:
     try {
       const accepted = await attempt;
       if (!mounted.current) return;
-      if (accepted) onLoggedIn(api);
+      if (accepted) onLoggedIn();
       else setError(refused);
     } catch (failure) {
       if (!mounted.current) return;

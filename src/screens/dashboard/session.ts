@@ -2,39 +2,37 @@ import type { KelvarinApi } from '../../api';
 import { type ScheduleLoad, startScheduleLoad } from './schedule_load';
 
 /**
- * One sign-in, made at the service's answer: the client the dashboard uses, the day's loads that
- * went out with the answer (so they are under way while the dashboard is still being drawn), and
- * the order its loads started in.
+ * One sign-in: the client the dashboard uses, the day's loads that go out with the service's
+ * answer (so they are under way while the dashboard is still being drawn), and the order its loads
+ * started in. Made before the sign-in, so the dashboard can be drawn ahead with it and sign-in
+ * draws nothing of it again; begun at the answer.
  */
 export class DashboardSession {
   // Loads numbered in the order they started, and the number of the newest one applied.
   private startedCount = 0;
   private appliedNumber = 0;
+  private begun?: ScheduleLoad;
 
-  private constructor(
+  constructor(
     /** The app's one service client; lent, never closed by the dashboard. */
     readonly api: KelvarinApi,
-    private readonly onEnded: (ended: DashboardSession) => void,
-    /** The loads sign-in started, which the dashboard shows first; absent: it loads afresh. */
-    readonly firstLoad?: ScheduleLoad,
+    /** Told at each call to `end`. */
+    private readonly onEnded: () => void,
   ) {}
 
-  /** A sign-in the service has just accepted: the day's loads go out now. `end` tells `onEnded`. */
-  static signedIn(api: KelvarinApi, onEnded: (ended: DashboardSession) => void): DashboardSession {
-    return new DashboardSession(api, onEnded, startScheduleLoad(api));
+  /** At the service's answer: the day's loads go out now. */
+  begin(): void {
+    this.begun ??= startScheduleLoad(this.api);
   }
 
-  /**
-   * What the dashboard is drawn with, hidden, before anyone has signed in: hidden, it runs
-   * nothing, and sign-in hands it a session of its own before it is shown.
-   */
-  static aheadOfSignIn(api: KelvarinApi): DashboardSession {
-    return new DashboardSession(api, () => {});
+  /** The loads sign-in started, which the dashboard shows first; absent: it loads afresh. */
+  get firstLoad(): ScheduleLoad | undefined {
+    return this.begun;
   }
 
   /** After a logout, and when a load meets an expired session (possibly more than once). */
   end(): void {
-    this.onEnded(this);
+    this.onEnded();
   }
 
   /**

@@ -5,8 +5,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { dismissTopmost } from '../../../platform/back_stack';
 import { scheduleService, todayAnswer } from '../../../testing/schedule_fixture';
 import { jsonResponse } from '../../../testing/scripted_client';
+import { signedIn } from '../../../testing/signed_in';
 import { DashboardScreen } from '../../dashboard_screen';
-import { DashboardSession } from '../session';
 
 // Stand-ins for the two sheets: they finish or close on a button press, and
 // count how often their module is loaded; the walk-in one also how often it is
@@ -110,7 +110,7 @@ async function freshDashboard(idle?: (() => void)[]) {
 async function shown(Screen = DashboardScreen) {
   const service = scheduleService([]);
   const user = userEvent.setup();
-  render(<Screen session={DashboardSession.signedIn(service.api, vi.fn())} />);
+  render(<Screen session={signedIn(service.api, vi.fn())} />);
   await screen.findByText('0 appointments');
   return { ...service, user };
 }
