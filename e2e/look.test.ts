@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { istDateAfterDays } from '../service/ist';
-import { dashboardTextFaces } from '../src/screens/dashboard/text_faces';
+import { dashboardTextFaces } from '../src/draw_ahead/text_faces';
 import { KelvarinTheme } from '../src/theme';
 import { dateText } from '../src/utils';
 import { harnessPerTest, POLL, settled, signIn } from './harness';

@@ -4,7 +4,6 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import {
   Activity,
-  type ComponentType,
   type ReactElement,
   StrictMode,
   Suspense,
@@ -12,19 +11,18 @@ import {
   useCallback,
   useLayoutEffect,
   useMemo,
-  useRef,
   useState,
 } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { KelvarinApi } from './api';
-import { usePreloadWhenIdle } from './hooks/use_when_idle';
+import { useLoginDrawAhead } from './draw_ahead/login_draw_ahead';
+import { useLatest } from './hooks/use_latest';
 import { createHttpClient, registerPlatform } from './platform';
 import { fetchCode } from './platform/code_files';
 import type { HttpClient } from './platform/http';
-import { type ScheduleLoad, startScheduleLoad } from './screens/dashboard/use_schedule';
+import { DashboardSession } from './screens/dashboard/session';
 import { LoginScreen } from './screens/login_screen';
 import { KelvarinTheme } from './theme';
-import { FirstTapWarmUp } from './widgets/first_tap_warm_up';
 import { LoadFailureBoundary, onDemand, useRetryableLazy } from './widgets/load_failure_boundary';
 
 // Not in the entry, so the login screen does not pay for the dashboard; fetched while the login
@@ -39,96 +37,59 @@ export interface KelvarinAppProps {
   createClient?: () => HttpClient;
 }
 
+/** Each sign-in gets a dashboard of its own (`number`), so nothing of the last one is kept. */
+interface SignIn {
+  number: number;
+  signedIn: boolean;
+}
+
 /** The root: owns the one service client and shows the login screen or the dashboard. */
 export function KelvarinApp({ createClient = createHttpClient }: KelvarinAppProps) {
   const [api, setApi] = useState<KelvarinApi>();
-  const [loggedIn, setLoggedIn] = useState(false);
-  // Each sign-in gets a dashboard of its own, so nothing of the last one is kept.
-  const [session, setSession] = useState(0);
-  const [drawnAhead, setDrawnAhead] = useState(false);
-  const [warmingUp, setWarmingUp] = useState(false);
-  const warmedUp = useCallback(() => setWarmingUp(false), []);
-  const [DashboardWarmUp, setDashboardWarmUp] = useState<ComponentType<{ onDone(): void }>>();
-  const dashboardWarmedUp = useCallback(() => setDashboardWarmUp(undefined), []);
+  const [{ number, signedIn }, setSignIn] = useState<SignIn>({ number: 0, signedIn: false });
   // Equal on every call; built once per mount so the styles are not recomputed on each switch.
   const theme = useMemo(() => KelvarinTheme.light(), []);
 
   // Before the first paint; clean-up mirrors set-up, so StrictMode's second pass gets a fresh
   // client and the first one is closed.
-  // The login screen reads the client from here when it needs it, so making the client as the
-  // app attaches does not draw the login a second time.
-  const currentApiRef = useRef<KelvarinApi>(undefined);
   useLayoutEffect(() => {
     const created = new KelvarinApi(createClient());
-    currentApiRef.current = created;
     setApi(created);
     return () => created.dispose();
   }, [createClient]);
-  const currentApi = useCallback(() => currentApiRef.current, []);
+  // The login screen reads the client when it needs it, so making the client as the app
+  // attaches does not draw the login a second time.
+  const latestApi = useLatest(api);
+  const currentApi = useCallback(() => latestApi.current, []);
 
   const [DashboardScreen, reloadDashboard] = useRetryableLazy(loadDashboard);
-  // While the login is idle: the dashboard's code; then, in one step, the faces the dashboard's
-  // text is drawn in and the styles of the first tap and of what sign-in draws of the dashboard
-  // (typing leaves no idle periods, so steps left for later would run into the tap); then, once
-  // the code is in, the dashboard drawn hidden, so sign-in only has to show it. That hidden
-  // drawing is done in slices that any update starts afresh (typing does), so sign-in often comes
-  // before it is done: the styles drawn once before it keep that case from paying for them.
-  const loadsAhead = useMemo(
-    () => [
-      loadDashboard,
-      async () => {
-        await fetchCode('dashboard_screen');
-        const { DashboardWarmUp, dashboardTextFaces, warmTextFaces } = await import(
-          './screens/dashboard_screen'
-        );
-        warmTextFaces(dashboardTextFaces(theme));
-        setWarmingUp(true);
-        setDashboardWarmUp(() => DashboardWarmUp);
-      },
-      async () => setDrawnAhead(loadDashboard.ready() !== undefined),
-    ],
-    [theme],
-  );
-  usePreloadWhenIdle(loadsAhead, !loggedIn);
+  const { dashboardDrawnAhead, warmUps } = useLoginDrawAhead(loadDashboard, theme, !signedIn);
 
-  // A transition: should the dashboard's code still be on its way, the login screen stays up
-  // until it is in, and the first thing drawn after sign-in is the dashboard with its bars.
-  // The day's loads go out at the answer, while the dashboard is still being drawn; the
-  // dashboard takes them over once, and any later mount loads afresh.
-  const firstLoad = useRef<ScheduleLoad>(undefined);
-  const takeFirstLoad = useCallback(() => {
-    const started = firstLoad.current;
-    firstLoad.current = undefined;
-    return started;
-  }, []);
+  // Each session ends only its own sign-in: an expired-session answer to a request sent before a
+  // logout must not end the sign-in that followed it.
+  const session = useMemo(
+    () =>
+      api &&
+      new DashboardSession(api, () =>
+        setSignIn((s) => (s.number === number ? { number: number + 1, signedIn: false } : s)),
+      ),
+    [api, number],
+  );
+  const latestSession = useLatest(session);
+  // The day's loads go out at the answer, while the dashboard is still being drawn. A
+  // transition: should the dashboard's code still be on its way, the login screen stays up until
+  // it is in, and the first thing drawn after sign-in is the dashboard with its bars.
   const onLoggedIn = useCallback(() => {
-    const signedIn = currentApiRef.current;
-    firstLoad.current = signedIn && startScheduleLoad(signedIn);
+    latestSession.current?.begin();
+    const show = () => setSignIn((s) => ({ ...s, signedIn: true }));
     // Code already here is drawn at once, in one pass rather than in slices between frames.
-    if (loadDashboard.ready()) setLoggedIn(true);
-    else startTransition(() => setLoggedIn(true));
-  }, []);
-  // Each dashboard ends only its own sign-in: an expired-session answer to a request sent before
-  // a logout must not end the sign-in that followed it.
-  const currentSession = useRef(session);
-  const endSession = useCallback((ended: number) => {
-    if (ended !== currentSession.current) return;
-    currentSession.current = ended + 1;
-    setLoggedIn(false);
-    setSession(ended + 1);
+    if (loadDashboard.ready()) show();
+    else startTransition(show);
   }, []);
   // The same element while its inputs stay, so showing the dashboard drawn ahead redraws nothing.
   const dashboard = useMemo(
-    () =>
-      api && (
-        <DashboardScreen
-          key={session}
-          api={api}
-          onLoggedOut={() => endSession(session)}
-          takeFirstLoad={takeFirstLoad}
-        />
-      ),
-    [DashboardScreen, api, session, endSession, takeFirstLoad],
+    () => session && <DashboardScreen key={number} session={session} />,
+    [DashboardScreen, session, number],
   );
 
   return (
@@ -137,18 +98,17 @@ export function KelvarinApp({ createClient = createHttpClient }: KelvarinAppProp
       <LoadFailureBoundary onRetry={reloadDashboard}>
         {/* Around both screens, so the switch keeps the login drawn instead of a fallback. */}
         <Suspense fallback={null}>
-          {!(loggedIn && dashboard) && (
+          {!(signedIn && dashboard) && (
             // Drawn before the client exists too: that first drawing is the one index.html holds.
             <LoginScreen currentApi={currentApi} onLoggedIn={onLoggedIn} />
           )}
           {/* Hidden, it runs no effects: its loads start when it is shown. */}
-          {(loggedIn || drawnAhead) && (
-            <Activity mode={loggedIn ? 'visible' : 'hidden'}>{dashboard}</Activity>
+          {(signedIn || dashboardDrawnAhead) && (
+            <Activity mode={signedIn ? 'visible' : 'hidden'}>{dashboard}</Activity>
           )}
         </Suspense>
       </LoadFailureBoundary>
-      {warmingUp && <FirstTapWarmUp onDone={warmedUp} />}
-      {DashboardWarmUp && <DashboardWarmUp onDone={dashboardWarmedUp} />}
+      {warmUps}
     </ThemeProvider>
   );
 }

@@ -7,3 +7,7 @@ declare module 'whatwg-mimetype/lib/mime-type.js' {
   /** The package's parser alone: its index also brings the content sniffer, which we never use. */
   export { MIMEType as default } from 'whatwg-mimetype';
 }
+interface ImportMetaEnv {
+  /** Draw-ahead steps a build leaves out for a measurement, comma-separated. */
+  readonly VITE_DRAW_AHEAD_OFF?: string;
+}

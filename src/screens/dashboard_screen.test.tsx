@@ -12,6 +12,7 @@ import {
   todayAnswer,
 } from '../testing/schedule_fixture';
 import { deferred, jsonResponse } from '../testing/scripted_client';
+import { signedIn } from '../testing/signed_in';
 import { DashboardScreen } from './dashboard_screen';
 
 const asha: AppointmentJson = {
@@ -44,7 +45,7 @@ type Service = ReturnType<typeof scheduleService>;
 function show(service: Service, { strict = false } = {}) {
   const onLoggedOut = vi.fn();
   const user = userEvent.setup(vi.isFakeTimers() ? { advanceTimers: vi.advanceTimersByTime } : {});
-  const screenElement = <DashboardScreen api={service.api} onLoggedOut={onLoggedOut} />;
+  const screenElement = <DashboardScreen session={signedIn(service.api, onLoggedOut)} />;
   const view = render(strict ? <StrictMode>{screenElement}</StrictMode> : screenElement);
   return { ...service, onLoggedOut, user, view };
 }

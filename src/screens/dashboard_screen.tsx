@@ -1,54 +1,44 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import { useCallback, useRef, useState } from 'react';
-import type { KelvarinApi } from '../api';
+import { drawsAhead } from '../draw_ahead/readied_ahead';
+import { usePreloadWhenIdle } from '../draw_ahead/when_idle';
+import { useLatest } from '../hooks/use_latest';
 import { useMounted } from '../hooks/use_mounted';
-import { usePreloadWhenIdle } from '../hooks/use_when_idle';
 import type { Appointment } from '../models';
 import { urlLauncher } from '../platform/launcher';
-import { paletteColor, rem } from '../theme';
+import { paletteColor } from '../theme';
 import { formatSlotTime } from '../utils';
 import { changeFailure } from './dashboard/change_failure';
-import { BottomBar } from './dashboard/chrome/bottom_bar';
-import { TitleBar } from './dashboard/chrome/title_bar';
 import { useConfirm } from './dashboard/confirm_dialog';
-import { AppointmentList, type CardActions } from './dashboard/list/appointment_list';
-import { BlockedDates } from './dashboard/list/blocked_dates';
-import { DaySummary } from './dashboard/list/day_summary';
-import { PullToRefresh } from './dashboard/list/pull_to_refresh';
+import { DashboardFrame, Day, DayLoading } from './dashboard/dashboard_layout';
+import type { CardActions } from './dashboard/list/appointment_list';
 import { blockedMessage, bookedMessage } from './dashboard/messages';
-import { type OpenSheet, SheetDrawer, sheetLoads } from './dashboard/sheets/sheet_drawer';
+import type { DashboardSession } from './dashboard/session';
+import { SheetDrawer, sheetLoads, useSheets } from './dashboard/sheets/sheet_drawer';
 import { useSnack } from './dashboard/snack';
 import { telUri } from './dashboard/tel_uri';
-import { type ScheduleLoad, useSchedule } from './dashboard/use_schedule';
+import { useSchedule } from './dashboard/use_schedule';
 
 // For the app to ready the dashboard's faces and styles while the login is idle, from this
 // screen's code.
-export { DashboardWarmUp } from './dashboard/dashboard_warm_up';
-export { dashboardTextFaces, warmTextFaces } from './dashboard/text_faces';
+export { DashboardWarmUp } from '../draw_ahead/dashboard_warm_up';
+export { dashboardTextFaces, warmTextFaces } from '../draw_ahead/text_faces';
 
 interface DashboardScreenProps {
-  /** The app's one service client; lent, never closed here. */
-  api: KelvarinApi;
-  /** After a logout, and when a load meets an expired session (possibly more than once). */
-  onLoggedOut(): void;
-  /** Hands over, once, the day's loads that sign-in started before this screen was drawn. */
-  takeFirstLoad?: () => ScheduleLoad | undefined;
+  /** The sign-in this dashboard serves: its client, its first loads, and how it ends. */
+  session: DashboardSession;
 }
 
 const noAppointments: readonly Appointment[] = [];
 
 /** Today's appointments, counts, search, blocked dates and the day's actions. */
-export function DashboardScreen({ api, onLoggedOut, takeFirstLoad }: DashboardScreenProps) {
+export function DashboardScreen({ session }: DashboardScreenProps) {
+  const { api } = session;
   const mounted = useMounted();
-  const { state, load } = useSchedule(api, onLoggedOut, takeFirstLoad);
+  const { state, load } = useSchedule(session);
   // Once the day is drawn, the sheets' code is fetched while nothing else goes on.
-  usePreloadWhenIdle(sheetLoads, !state.loading);
+  usePreloadWhenIdle(sheetLoads, !state.loading && drawsAhead('sheet_code'));
   const [scrolled, setScrolled] = useState(false);
-  const [sheet, setSheet] = useState<OpenSheet>();
+  const sheets = useSheets(api);
   const { confirm, dialog } = useConfirm();
   const { show: showSnack, snackbar } = useSnack();
 
@@ -58,8 +48,8 @@ export function DashboardScreen({ api, onLoggedOut, takeFirstLoad }: DashboardSc
 
   // The bars' handlers stay the same from one drawing to the next, so the bars are not redrawn.
   const logOut = useCallback(() => {
-    void api.logout().then(() => onLoggedOut());
-  }, [api, onLoggedOut]);
+    void api.logout().then(() => session.end());
+  }, [api, session]);
 
   const call = async (phone: string) => {
     const uri = telUri(phone);
@@ -118,22 +108,10 @@ export function DashboardScreen({ api, onLoggedOut, takeFirstLoad }: DashboardSc
     cancel: (appointment) => void cancel(appointment),
   };
   // Read at the tap, so the list need not be redrawn for new handlers.
-  const actions = useRef(cardActions);
-  actions.current = cardActions;
+  const actions = useLatest(cardActions);
 
-  const openWalkin = useCallback(() => {
-    // Asked for at the tap, in parallel with the sheet's code; the sheet tells a failure.
-    const slots = api.fetchSlots();
-    slots.catch(() => {});
-    setSheet((s) => ({ kind: 'walkin', slots, id: (s?.id ?? 0) + 1, open: true }));
-  }, [api]);
-  const openBlock = useCallback(() => {
-    setSheet((s) => ({ kind: 'block', id: (s?.id ?? 0) + 1, open: true }));
-  }, []);
   const refresh = useCallback(() => void load(), [load]);
-  const closeSheet = useCallback(() => {
-    setSheet((s) => s && { ...s, open: false });
-  }, []);
+  const closeSheet = sheets.close;
   const onBooked = (slotTime: number) => {
     closeSheet();
     showSnack(bookedMessage(slotTime));
@@ -146,74 +124,42 @@ export function DashboardScreen({ api, onLoggedOut, takeFirstLoad }: DashboardSc
   };
 
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-        pt: 'env(safe-area-inset-top, 0px)',
-        pl: 'env(safe-area-inset-left, 0px)',
-        pr: 'env(safe-area-inset-right, 0px)',
-      }}
+    <DashboardFrame
+      scrolled={scrolled}
+      onLogOut={logOut}
+      onWalkin={sheets.openWalkin}
+      onBlock={sheets.openBlock}
+      onRefresh={refresh}
+      overlays={
+        <>
+          <SheetDrawer
+            sheets={sheets}
+            api={api}
+            idle={!state.loading}
+            onBooked={onBooked}
+            onBlocked={onBlocked}
+            onUnconfirmed={refresh}
+          />
+          {dialog}
+          {snackbar}
+        </>
+      }
     >
-      <TitleBar scrolled={scrolled} onLogOut={logOut} />
       {state.loading ? (
-        <Box
-          component="main"
-          sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
-          <CircularProgress aria-label="Loading schedule" />
-        </Box>
+        <DayLoading />
       ) : (
-        <PullToRefresh onRefresh={load} onScrolledChange={setScrolled}>
-          <Box
-            component="main"
-            sx={{
-              p: `${rem(16)} ${rem(16)} ${rem(120)}`,
-              display: 'flex',
-              flexDirection: 'column',
-              gap: rem(12),
-            }}
-          >
-            {state.error !== undefined && (
-              <Card sx={{ p: rem(14), display: 'flex', alignItems: 'center', gap: rem(12) }}>
-                {/* Announced when it appears, like the login and sheet error lines. */}
-                <Typography
-                  role="alert"
-                  sx={{ flex: 1, minWidth: 0, color: paletteColor.danger.text }}
-                >
-                  {state.error}
-                </Typography>
-                <Button variant="outlined" onClick={() => void load()} sx={{ minHeight: rem(40) }}>
-                  Retry
-                </Button>
-              </Card>
-            )}
-            <DaySummary appointments={appointments} heading={todayHeading} />
-            <AppointmentList appointments={appointments} actions={actions} heading={todayHeading} />
-            <Box sx={{ mt: rem(8) }}>
-              <BlockedDates
-                dates={state.blocked}
-                onUnblock={(date) => void unblock(date)}
-                heading={blockedHeading}
-              />
-            </Box>
-          </Box>
-        </PullToRefresh>
+        <Day
+          appointments={appointments}
+          blocked={state.blocked}
+          error={state.error}
+          actions={actions}
+          onUnblock={(date) => void unblock(date)}
+          load={load}
+          onScrolledChange={setScrolled}
+          todayHeading={todayHeading}
+          blockedHeading={blockedHeading}
+        />
       )}
-      <BottomBar onWalkin={openWalkin} onBlock={openBlock} onRefresh={refresh} />
-      <SheetDrawer
-        sheet={sheet}
-        api={api}
-        idle={!state.loading}
-        onClose={closeSheet}
-        onBooked={onBooked}
-        onBlocked={onBlocked}
-        onUnconfirmed={refresh}
-      />
-      {dialog}
-      {snackbar}
-    </Box>
+    </DashboardFrame>
   );
 }

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useLatest } from '../../../hooks/use_latest';
 import { useMounted } from '../../../hooks/use_mounted';
 
 /** Finger travel, in CSS px, past which letting go starts a refresh. */
@@ -27,8 +28,7 @@ export function usePullToRefresh(
   const [travel, setTravel] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useMounted();
-  const latest = useRef(onRefresh);
-  latest.current = onRefresh;
+  const latest = useLatest(onRefresh);
   const running = useRef(false);
 
   useEffect(() => {

@@ -1,8 +1,9 @@
 import Drawer from '@mui/material/Drawer';
-import { screen, waitFor, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KelvarinApi } from '../../../api';
+import { resetDrawAhead } from '../../../draw_ahead/readied_ahead';
 import { dismissTopmost } from '../../../platform/back_stack';
 import { type HttpResponse, TransportError } from '../../../platform/http';
 import { renderClosable } from '../../../testing/closable_host';
@@ -251,5 +252,52 @@ describe('BlockSheet', () => {
     // Let the answer travel through the client before looking.
     await new Promise((settle) => setTimeout(settle, 0));
     expect(onBlocked).not.toHaveBeenCalled();
+  });
+});
+
+/** Records every month grid added to the page from now on, until `stop`. */
+function watchGrids() {
+  const drawn: Element[] = [];
+  const watch = new MutationObserver((changes) => {
+    for (const change of changes)
+      for (const node of change.addedNodes)
+        if (node instanceof Element) drawn.push(...node.querySelectorAll('[role="grid"]'));
+  });
+  watch.observe(document.body, { childList: true, subtree: true });
+  return { drawn, stop: () => watch.disconnect() };
+}
+
+function showSheetAlone() {
+  return render(
+    <Drawer anchor="bottom" open>
+      <BlockSheet
+        api={new KelvarinApi(new ScriptedHttpClient(), 'http://clinic.test')}
+        onBlocked={() => {}}
+        onUnconfirmed={() => {}}
+        onClose={() => {}}
+      />
+    </Drawer>,
+  );
+}
+
+describe('the block-date sheet, from a fresh page', () => {
+  beforeEach(resetDrawAhead);
+
+  it('draws the calendar once ahead, hidden and outside any dialog, and leaves none behind', async () => {
+    const first = watchGrids();
+    const view = showSheetAlone();
+    await waitFor(() => expect(first.drawn).toHaveLength(1));
+    await waitFor(() => expect(document.querySelector('[role="grid"]')).toBeNull());
+    first.stop();
+    expect(first.drawn[0]?.closest('[hidden]')).not.toBeNull();
+    expect(first.drawn[0]?.closest('[role="dialog"]')).toBeNull();
+    view.unmount();
+
+    // The styles it put in stay: a later sheet draws it no more.
+    const later = watchGrids();
+    showSheetAlone();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    later.stop();
+    expect(later.drawn).toEqual([]);
   });
 });

@@ -1,20 +1,16 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { startTransition, useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { KelvarinApi } from '../../../api';
 import type { CalendarDate } from '../../../calendar_date';
-import { whenIdle } from '../../../hooks/use_when_idle';
+import { useCalendarWarmUp } from '../../../draw_ahead/calendar_warm_up';
 import { paletteColor, rem, typeScale } from '../../../theme';
 import { dateText, todayIst } from '../../../utils';
-import { CalendarWarmUp, DatePickerDialog } from './date_picker_dialog';
+import { DatePickerDialog } from './date_picker_dialog';
 import { type PickerDates, pickerDates } from './picker_dates';
 import { SheetLayout } from './sheet_layout';
 import { useSheetSubmit } from './use_sheet_submit';
-
-// The calendar's first drawing is its dearest. It is done once, hidden, while the first sheet is
-// idle; the styles it puts in the page stay there for every later opening.
-let calendarDrawn = false;
 
 interface BlockSheetProps {
   api: KelvarinApi;
@@ -30,15 +26,7 @@ export function BlockSheet({ api, onBlocked, onUnconfirmed, onClose }: BlockShee
   const [pickedDate, setPickedDate] = useState<CalendarDate>();
   const [picker, setPicker] = useState<PickerDates>();
   const dateStr = dateText(pickedDate);
-  const [warmUp, setWarmUp] = useState<PickerDates>();
-  useEffect(() => {
-    if (calendarDrawn) return;
-    return whenIdle(() => startTransition(() => setWarmUp(pickerDates(Date.now()))));
-  }, []);
-  const warmedUp = useCallback(() => {
-    calendarDrawn = true;
-    setWarmUp(undefined);
-  }, []);
+  const calendarWarmUp = useCalendarWarmUp();
 
   const save = async () => {
     if (pickedDate === undefined) {
@@ -91,7 +79,7 @@ export function BlockSheet({ api, onBlocked, onUnconfirmed, onClose }: BlockShee
       >
         {pickedDate === undefined ? 'Pick a date' : dateStr}
       </Button>
-      {warmUp && <CalendarWarmUp dates={warmUp} onDone={warmedUp} />}
+      {calendarWarmUp}
       {picker && (
         <DatePickerDialog
           dates={picker}

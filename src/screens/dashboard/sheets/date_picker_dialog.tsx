@@ -8,13 +8,11 @@ import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import dayjs, { type Dayjs } from 'dayjs';
 import { useId, useState } from 'react';
-import { createPortal } from 'react-dom';
 import type { CalendarDate } from '../../../calendar_date';
 import { useBackDismiss } from '../../../hooks/use_back_dismiss';
-import { DrawnOnceHidden } from '../../../widgets/drawn_once_hidden';
 import type { PickerDates } from './picker_dates';
 
-function toDayjs(date: CalendarDate): Dayjs {
+export function toDayjs(date: CalendarDate): Dayjs {
   return dayjs(new Date(date.year, date.month - 1, date.day));
 }
 
@@ -29,7 +27,7 @@ interface PickerCalendarProps {
 }
 
 /** The month grid between `dates.first` and `dates.last`, showing `value` picked. */
-function PickerCalendar({ dates, value, onChange }: PickerCalendarProps) {
+export function PickerCalendar({ dates, value, onChange }: PickerCalendarProps) {
   return (
     <LocalizationProvider dateAdapter={AdapterDayjs}>
       <DateCalendar
@@ -41,19 +39,6 @@ function PickerCalendar({ dates, value, onChange }: PickerCalendarProps) {
         maxDate={toDayjs(dates.last)}
       />
     </LocalizationProvider>
-  );
-}
-
-/**
- * Draws once, hidden and outside any dialog, the calendar the dialog opens on for `dates`, so
- * that its styles are already in the page at the first opening; calls `onDone` once drawn.
- */
-export function CalendarWarmUp({ dates, onDone }: { dates: PickerDates; onDone(): void }) {
-  return createPortal(
-    <DrawnOnceHidden onDone={onDone}>
-      <PickerCalendar dates={dates} value={toDayjs(dates.initial)} />
-    </DrawnOnceHidden>,
-    document.body,
   );
 }
 

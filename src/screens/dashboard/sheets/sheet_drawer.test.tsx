@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { dismissTopmost } from '../../../platform/back_stack';
 import { scheduleService, todayAnswer } from '../../../testing/schedule_fixture';
 import { jsonResponse } from '../../../testing/scripted_client';
+import { signedIn } from '../../../testing/signed_in';
 import { DashboardScreen } from '../../dashboard_screen';
 
 // Stand-ins for the two sheets: they finish or close on a button press, and
@@ -109,7 +110,7 @@ async function freshDashboard(idle?: (() => void)[]) {
 async function shown(Screen = DashboardScreen) {
   const service = scheduleService([]);
   const user = userEvent.setup();
-  render(<Screen api={service.api} onLoggedOut={vi.fn()} />);
+  render(<Screen session={signedIn(service.api, vi.fn())} />);
   await screen.findByText('0 appointments');
   return { ...service, user };
 }

@@ -1,20 +1,13 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Drawer from '@mui/material/Drawer';
-import {
-  type ReactNode,
-  Suspense,
-  startTransition,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactNode, Suspense, useCallback, useLayoutEffect, useReducer } from 'react';
 import { createPortal } from 'react-dom';
 import type { KelvarinApi } from '../../../api';
+import { drawsAhead, markWalkinCodeIn } from '../../../draw_ahead/readied_ahead';
+import { useWalkinDrawnAhead } from '../../../draw_ahead/walkin_drawn_ahead';
 import { useBackDismiss } from '../../../hooks/use_back_dismiss';
-import { whenIdle } from '../../../hooks/use_when_idle';
+import { useLatest } from '../../../hooks/use_latest';
 import type { FreeSlot } from '../../../models';
 import { fetchCode } from '../../../platform/code_files';
 import { rem } from '../../../theme';
@@ -24,17 +17,12 @@ import {
   useRetryableLazy,
 } from '../../../widgets/load_failure_boundary';
 
-let walkinCodeArrived = () => {};
-/** Settles once the walk-in sheet's code is in, whoever asked for it. */
-const walkinCodeIn = new Promise<void>((arrived) => {
-  walkinCodeArrived = arrived;
-});
 // Not in the dashboard's chunk, so its first paint does not carry them; the dashboard fetches
 // them once it is drawn and idle.
 const loadWalkinSheet = onDemand(async () => {
   await fetchCode('walkin_sheet');
   const { WalkinSheet } = await import('./walkin_sheet');
-  walkinCodeArrived();
+  markWalkinCodeIn();
   return WalkinSheet;
 });
 const loadBlockSheet = onDemand(async () => {
@@ -58,11 +46,10 @@ export type OpenSheet = {
 );
 
 interface SheetDrawerProps {
-  sheet: OpenSheet | undefined;
+  sheets: Sheets;
   api: KelvarinApi;
   /** The dashboard is drawn: a walk-in sheet may be made ready, hidden, while nothing goes on. */
   idle: boolean;
-  onClose(): void;
   onBooked(slotTime: number): void;
   onBlocked(date: string, cancelledCount: number): void;
   /** A change in a sheet may have gone through without being confirmed. */
@@ -113,44 +100,118 @@ function SheetModal({ open, title, onClose, keepMounted, onExited, children }: S
 
 /** A walk-in sheet in the page, and the opening it serves (none: ready, hidden, for the next). */
 interface MountedWalkinSheet {
+  /** Every mounted sheet gets a key of its own, so no state passes from one to the next. */
   key: number;
-  /** Settles as the slots its opening asked for do. */
   slots: Promise<readonly FreeSlot[]>;
-  answer(slots: Promise<readonly FreeSlot[]>): void;
+  /** For a sheet made ready ahead: settles its `slots` as those its opening asked for do. */
+  answer?: (slots: Promise<readonly FreeSlot[]>) => void;
   servesId?: number;
 }
 
-/** How long after a sheet closed the next walk-in sheet is made ready, at the earliest. */
-const SETTLE_MS = 1000;
-
-function walkinSheetFor(key: number): MountedWalkinSheet {
+/** A walk-in sheet for an opening yet to come: its slots wait for that opening's. */
+function walkinSheetAhead(): Omit<MountedWalkinSheet, 'key'> {
   let answer: (slots: Promise<readonly FreeSlot[]>) => void = () => {};
   const slots = new Promise<readonly FreeSlot[]>((resolve) => {
     answer = resolve;
   });
   // The sheet tells a failure itself; nothing else waits on this.
   slots.catch(() => {});
-  return { key, slots, answer };
+  return { slots, answer };
+}
+
+interface SheetsState {
+  /** The sheet last asked for; it stays after closing, with `open` false. */
+  sheet?: OpenSheet;
+  walkin?: MountedWalkinSheet;
+  /**
+   * The walk-in drawer kept in the page, empty or not: kept first with nothing in it, then the
+   * sheet comes in a transition of its own, so each commit that cannot be interrupted is short.
+   */
+  walkinKept: boolean;
+  nextKey: number;
+}
+
+type SheetsAction =
+  | { type: 'open walk-in'; slots: Promise<readonly FreeSlot[]> }
+  | { type: 'open block' }
+  | { type: 'close' }
+  | { type: 'walk-in gone' }
+  | { type: 'keep walk-in drawer' }
+  | { type: 'walk-in ahead'; sheet: Omit<MountedWalkinSheet, 'key'> };
+
+function sheetsReducer(state: SheetsState, action: SheetsAction): SheetsState {
+  const id = (state.sheet?.id ?? 0) + 1;
+  switch (action.type) {
+    case 'open walk-in': {
+      const sheet: OpenSheet = { kind: 'walkin', slots: action.slots, id, open: true };
+      // A sheet made ready for the next opening serves this one; one shown before never does.
+      const ready = state.walkin?.servesId === undefined ? state.walkin : undefined;
+      if (ready) return { ...state, sheet, walkin: { ...ready, servesId: id } };
+      const walkin = { key: state.nextKey, slots: action.slots, servesId: id };
+      return { ...state, sheet, walkin, nextKey: state.nextKey + 1 };
+    }
+    case 'open block':
+      return { ...state, sheet: { kind: 'block', id, open: true } };
+    case 'close':
+      return state.sheet ? { ...state, sheet: { ...state.sheet, open: false } } : state;
+    case 'walk-in gone':
+      return { ...state, walkin: undefined };
+    case 'keep walk-in drawer':
+      return { ...state, walkinKept: true };
+    case 'walk-in ahead':
+      if (state.walkin) return state;
+      return {
+        ...state,
+        walkin: { ...action.sheet, key: state.nextKey },
+        nextKey: state.nextKey + 1,
+      };
+  }
+}
+
+const noSheets: SheetsState = { walkinKept: false, nextKey: 0 };
+
+export interface Sheets {
+  state: SheetsState;
+  dispatch(action: SheetsAction): void;
+  /** Asks for today's free slots at the tap, in parallel with the sheet's code. */
+  openWalkin(): void;
+  openBlock(): void;
+  close(): void;
+}
+
+/** Which sheet is open, and the walk-in sheet kept ready for the next opening. */
+export function useSheets(api: KelvarinApi): Sheets {
+  const [state, dispatch] = useReducer(sheetsReducer, noSheets);
+  // The same handlers at every render, so the bars are not redrawn.
+  const openWalkin = useCallback(() => {
+    // The sheet tells a failure.
+    const slots = api.fetchSlots();
+    slots.catch(() => {});
+    dispatch({ type: 'open walk-in', slots });
+  }, [api]);
+  const openBlock = useCallback(() => dispatch({ type: 'open block' }), []);
+  const close = useCallback(() => dispatch({ type: 'close' }), []);
+  return { state, dispatch, openWalkin, openBlock, close };
 }
 
 /** The modal bottom sheets over the dashboard: the walk-in and the block-date sheet. */
 export function SheetDrawer({
-  sheet,
+  sheets,
   api,
   idle,
-  onClose,
   onBooked,
   onBlocked,
   onUnconfirmed,
 }: SheetDrawerProps) {
+  const { state, dispatch, close: onClose } = sheets;
+  const { sheet, walkin: walkinSheet, walkinKept } = state;
   const [WalkinSheet, reloadWalkin] = useRetryableLazy(loadWalkinSheet);
   const [BlockSheet, reloadBlock] = useRetryableLazy(loadBlockSheet);
   const open = sheet?.open ?? false;
   useBackDismiss(open, onClose);
   // The sheet stays mounted while it slides away; a result arriving then is dropped. Read at the
   // call, so the sheets are handed the same callbacks at every render.
-  const latest = useRef({ open, onBooked, onBlocked, onUnconfirmed });
-  latest.current = { open, onBooked, onBlocked, onUnconfirmed };
+  const latest = useLatest({ open, onBooked, onBlocked, onUnconfirmed });
   const booked = useCallback((slotTime: number) => {
     if (latest.current.open) latest.current.onBooked(slotTime);
   }, []);
@@ -162,52 +223,26 @@ export function SheetDrawer({
   }, []);
 
   const walkin = sheet?.kind === 'walkin' ? sheet : undefined;
-  const [walkinSheet, setWalkinSheet] = useState<MountedWalkinSheet>();
-  // Every mounted sheet gets a key of its own, so no state passes from one to the next.
-  const nextKey = useRef(0);
-  if (walkin?.open && walkinSheet?.servesId !== walkin.id) {
-    // A sheet made ready for the next opening serves this one; one shown before never does.
-    const ready = walkinSheet?.servesId === undefined ? walkinSheet : undefined;
-    setWalkinSheet({ ...(ready ?? walkinSheetFor(nextKey.current++)), servesId: walkin.id });
-  }
   useLayoutEffect(() => {
-    if (walkin && walkinSheet?.servesId === walkin.id) walkinSheet.answer(walkin.slots);
+    if (walkin && walkinSheet?.servesId === walkin.id) walkinSheet.answer?.(walkin.slots);
   }, [walkin, walkinSheet]);
   const walkinShown = walkin?.open ?? false;
-  const walkinReady = walkinSheet !== undefined;
-  const opened = sheet !== undefined;
-  // The walk-in drawer kept in the page, empty or not: kept first with nothing in it, then the
-  // sheet comes in a transition of its own, so each commit that cannot be interrupted is short.
-  const [walkinKept, setWalkinKept] = useState(false);
-  useEffect(() => {
-    if (!idle || open || walkinReady) return;
-    let live = true;
-    // Drawn hidden in a transition: a tap or a keystroke meanwhile goes first.
-    const prepare = () => {
-      if (!live) return;
-      startTransition(() => {
-        if (walkinKept) setWalkinSheet((s) => s ?? walkinSheetFor(nextKey.current++));
-        else setWalkinKept(true);
-      });
-    };
-    let cancelIdle = () => {};
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    if (!opened) {
-      // The first one as soon as the dashboard's idle loads bring the code.
-      void walkinCodeIn.then(prepare);
-    } else {
-      // Right after a sheet closed the dashboard has drawing of its own to do (a booking reloads
-      // the day): the next walk-in sheet waits until that is over.
-      timer = setTimeout(() => {
-        cancelIdle = whenIdle(() => loadWalkinSheet().then(prepare, () => {}));
-      }, SETTLE_MS);
-    }
-    return () => {
-      live = false;
-      clearTimeout(timer);
-      cancelIdle();
-    };
-  }, [idle, open, walkinReady, opened, walkinKept]);
+
+  const prepareWalkin = useCallback(
+    () =>
+      dispatch(
+        walkinKept
+          ? { type: 'walk-in ahead', sheet: walkinSheetAhead() }
+          : { type: 'keep walk-in drawer' },
+      ),
+    [dispatch, walkinKept],
+  );
+  useWalkinDrawnAhead(
+    idle && !open && walkinSheet === undefined && drawsAhead('walkin_sheet'),
+    sheet !== undefined,
+    loadWalkinSheet,
+    prepareWalkin,
+  );
 
   return (
     <>
@@ -216,7 +251,7 @@ export function SheetDrawer({
         title="Add walk-in"
         onClose={onClose}
         keepMounted={walkinKept}
-        onExited={() => setWalkinSheet(undefined)}
+        onExited={() => dispatch({ type: 'walk-in gone' })}
       >
         {walkinSheet && (
           <LoadFailureBoundary key={walkinSheet.key} onRetry={reloadWalkin}>

@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { memo, type ReactNode, useCallback, useRef } from 'react';
+import { memo, type ReactNode, useCallback } from 'react';
+import { useLatest } from '../../../hooks/use_latest';
 import { paletteColor, rem, typeScale } from '../../../theme';
 import { ProgressButton } from '../../../widgets/progress_button';
 
@@ -86,8 +87,7 @@ export function SheetLayout({
   children,
 }: SheetLayoutProps) {
   // The same handler at every render, calling the latest one, so the buttons are not redrawn for it.
-  const latestSubmit = useRef(onSubmit);
-  latestSubmit.current = onSubmit;
+  const latestSubmit = useLatest(onSubmit);
   const submit = useCallback(() => latestSubmit.current(), []);
   return (
     <Box

@@ -1,5 +1,5 @@
 import type { Theme } from '@mui/material/styles';
-import { rem, typeScale } from '../../theme';
+import { rem, typeScale } from '../theme';
 
 /** A family at a weight and a size: the browser readies each one the first time text needs it. */
 export interface TextFace {

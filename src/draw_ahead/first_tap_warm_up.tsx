@@ -10,8 +10,8 @@ import {
   useLayoutEffect,
   useRef,
 } from 'react';
+import { ProgressButton } from '../widgets/progress_button';
 import { DrawnOnceHidden } from './drawn_once_hidden';
-import { ProgressButton } from './progress_button';
 
 // The package types it as the render function it wraps; what it exports is the forwardRef component.
 const TouchRipple = MuiTouchRipple as unknown as ForwardRefExoticComponent<
