@@ -16,7 +16,7 @@ export const readiedAhead = [
   { step: 'dashboard_warm_up', while: 'login', period: 2 },
   /** Once its code is in, the dashboard itself drawn hidden, so sign-in only has to show it. */
   { step: 'dashboard_hidden', while: 'login', period: 3 },
-  /** Once the day is drawn and idle: the walk-in sheet's code, then the block sheet's. */
+  /** Once the day is drawn and the page has settled: the walk-in sheet's code, then the block's. */
   { step: 'sheet_code', while: 'dashboard' },
   /** As the walk-in sheet's code comes in, and a while after each sheet closes: one drawn hidden. */
   { step: 'walkin_sheet', while: 'dashboard' },

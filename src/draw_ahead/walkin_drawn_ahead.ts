@@ -1,6 +1,6 @@
 import { startTransition, useEffect } from 'react';
 import { walkinCodeIn } from './readied_ahead';
-import { whenIdle } from './when_idle';
+import { whenIdleAfter } from './when_idle';
 
 /** How long after a sheet closed the next walk-in sheet is made ready, at the earliest. */
 const SETTLE_MS = 1000;
@@ -29,14 +29,10 @@ export function useWalkinDrawnAhead(
         live = false;
       };
     }
-    let cancelIdle = () => {};
-    const timer = setTimeout(() => {
-      cancelIdle = whenIdle(() => loadCode().then(inTransition, () => {}));
-    }, SETTLE_MS);
+    const cancel = whenIdleAfter(SETTLE_MS, () => loadCode().then(inTransition, () => {}));
     return () => {
       live = false;
-      clearTimeout(timer);
-      cancelIdle();
+      cancel();
     };
   }, [enabled, afterASheet, loadCode, prepare]);
 }

@@ -28,6 +28,9 @@ interface DashboardScreenProps {
   session: DashboardSession;
 }
 
+/** How long the page is quiet after the day arrives before the sheets' code is fetched. */
+const SHEETS_QUIET_MS = 250;
+
 const noAppointments: readonly Appointment[] = [];
 
 /** Today's appointments, counts, search, blocked dates and the day's actions. */
@@ -35,8 +38,9 @@ export function DashboardScreen({ session }: DashboardScreenProps) {
   const { api } = session;
   const mounted = useMounted();
   const { state, load } = useSchedule(session);
-  // Once the day is drawn, the sheets' code is fetched while nothing else goes on.
-  usePreloadWhenIdle(sheetLoads, !state.loading && drawsAhead('sheet_code'));
+  // Once the day is drawn and the page has settled, the sheets' code is fetched while nothing
+  // else goes on: a long day's drawing, and what the day's arrival sets going, come first.
+  usePreloadWhenIdle(sheetLoads, !state.loading && drawsAhead('sheet_code'), SHEETS_QUIET_MS);
   const [scrolled, setScrolled] = useState(false);
   const sheets = useSheets(api);
   const { confirm, dialog } = useConfirm();

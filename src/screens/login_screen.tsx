@@ -1,7 +1,17 @@
+import type { InputBaseComponentProps } from '@mui/material/InputBase';
 import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { type KeyboardEvent, memo, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type KeyboardEvent,
+  memo,
+  type RefObject,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { ApiException, type KelvarinApi } from '../api';
+import { useLatest } from '../hooks/use_latest';
 import { useMounted } from '../hooks/use_mounted';
 import { kelvarinPalette } from '../palette';
 import { describeFailure } from '../platform/http';
@@ -121,19 +131,8 @@ export const LoginScreen = memo(function LoginScreen({ currentApi, onLoggedIn }:
     setLoading(false);
   }
 
-  function onUsernameKey(event: KeyboardEvent) {
-    if (!isActionKey(event)) return;
-    event.preventDefault();
-    passwordField.current?.focus();
-  }
-
-  function onPasswordKey(event: KeyboardEvent) {
-    if (!isActionKey(event)) return;
-    event.preventDefault();
-    // Closes the on-screen keyboard before signing in.
-    passwordField.current?.blur();
-    void submit();
-  }
+  const latestSubmit = useLatest(submit);
+  const submitLatest = useCallback(() => void latestSubmit.current(), []);
 
   return (
     <LoginLayout>
@@ -153,35 +152,15 @@ export const LoginScreen = memo(function LoginScreen({ currentApi, onLoggedIn }:
           </Typography>
           <div className={part.gap} />
           {error !== undefined && <ErrorBox text={error} />}
-          <div className={part.fields}>
-            <OutlinedField
-              label="Username"
-              value={username}
-              onChange={(event) => setUsername(event.target.value)}
-              onKeyDown={onUsernameKey}
-              inputRef={usernameField}
-              htmlInput={{
-                autoComplete: 'username',
-                autoCapitalize: 'none',
-                enterKeyHint: 'next',
-              }}
-            />
-            <OutlinedField
-              label="Password"
-              type="password"
-              value={password}
-              onChange={(event) => setPassword(event.target.value)}
-              onKeyDown={onPasswordKey}
-              inputRef={passwordField}
-              htmlInput={{
-                autoComplete: 'current-password',
-                autoCapitalize: 'none',
-                autoCorrect: 'off',
-                spellCheck: false,
-                enterKeyHint: 'done',
-              }}
-            />
-          </div>
+          <LoginFields
+            username={username}
+            password={password}
+            setUsername={setUsername}
+            setPassword={setPassword}
+            usernameField={usernameField}
+            passwordField={passwordField}
+            submit={submitLatest}
+          />
           <div className={part.action}>
             <ProgressButton busy={loading} onClick={() => void submit()}>
               Sign in
@@ -193,6 +172,77 @@ export const LoginScreen = memo(function LoginScreen({ currentApi, onLoggedIn }:
         </form>
       </div>
     </LoginLayout>
+  );
+});
+
+const usernameInput = {
+  autoComplete: 'username',
+  autoCapitalize: 'none',
+  enterKeyHint: 'next',
+} satisfies InputBaseComponentProps;
+const passwordInput = {
+  autoComplete: 'current-password',
+  autoCapitalize: 'none',
+  autoCorrect: 'off',
+  spellCheck: false,
+  enterKeyHint: 'done',
+} satisfies InputBaseComponentProps;
+
+interface LoginFieldsProps {
+  username: string;
+  password: string;
+  setUsername(value: string): void;
+  setPassword(value: string): void;
+  usernameField: RefObject<HTMLInputElement | null>;
+  passwordField: RefObject<HTMLInputElement | null>;
+  /** Signs in with what the fields hold at the call. */
+  submit(): void;
+}
+
+// Drawn again only as the fields change: the tap on "Sign in" redraws the button, not them.
+const LoginFields = memo(function LoginFields({
+  username,
+  password,
+  setUsername,
+  setPassword,
+  usernameField,
+  passwordField,
+  submit,
+}: LoginFieldsProps) {
+  function onUsernameKey(event: KeyboardEvent) {
+    if (!isActionKey(event)) return;
+    event.preventDefault();
+    passwordField.current?.focus();
+  }
+
+  function onPasswordKey(event: KeyboardEvent) {
+    if (!isActionKey(event)) return;
+    event.preventDefault();
+    // Closes the on-screen keyboard before signing in.
+    passwordField.current?.blur();
+    submit();
+  }
+
+  return (
+    <div className={part.fields}>
+      <OutlinedField
+        label="Username"
+        value={username}
+        onChange={(event) => setUsername(event.target.value)}
+        onKeyDown={onUsernameKey}
+        inputRef={usernameField}
+        htmlInput={usernameInput}
+      />
+      <OutlinedField
+        label="Password"
+        type="password"
+        value={password}
+        onChange={(event) => setPassword(event.target.value)}
+        onKeyDown={onPasswordKey}
+        inputRef={passwordField}
+        htmlInput={passwordInput}
+      />
+    </div>
   );
 });
 

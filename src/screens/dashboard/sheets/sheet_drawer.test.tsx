@@ -115,13 +115,19 @@ async function shown(Screen = DashboardScreen) {
   return { ...service, user };
 }
 
+/** Waits for the dashboard to ask for an idle period (once the page is quiet), then runs it. */
+async function runNextIdle(idle: (() => void)[]) {
+  await waitFor(() => expect(idle.length).toBeGreaterThan(0));
+  await act(async () => idle.shift()?.());
+}
+
 /** Runs the dashboard's idle periods one by one until both sheets' code is in, one load each. */
 async function bothSheetsCodeIn(idle: (() => void)[]) {
   for (const loaded of [
     { walkin: 1, block: 0 },
     { walkin: 1, block: 1 },
   ]) {
-    await act(async () => idle.shift()?.());
+    await runNextIdle(idle);
     await waitFor(() => expect(loads).toEqual(loaded));
   }
 }
@@ -135,15 +141,12 @@ describe('DashboardScreen sheets', () => {
     // A module graph of this test's own, so no earlier test has loaded a sheet already.
     const idle: (() => void)[] = [];
     const FreshScreen = await freshDashboard(idle);
-    const runIdle = async () => {
-      await act(async () => idle.shift()?.());
-    };
     try {
       const { user } = await shown(FreshScreen);
       expect(loads).toEqual({ walkin: 0, block: 0 });
-      await runIdle();
+      await runNextIdle(idle);
       await waitFor(() => expect(loads).toEqual({ walkin: 1, block: 0 }));
-      await runIdle();
+      await runNextIdle(idle);
       await waitFor(() => expect(loads).toEqual({ walkin: 1, block: 1 }));
       // Opening uses the code already in.
       await user.click(screen.getByRole('button', { name: '+ Walk-in' }));
@@ -321,7 +324,7 @@ describe('DashboardScreen sheets', () => {
       client.on('GET', '/dashboard/api/slots', () =>
         jsonResponse({ slots: [{ slotTime: 1_735_707_600, display: '10:30 AM' }] }),
       );
-      await act(async () => idle.shift()?.());
+      await runNextIdle(idle);
       await waitFor(() => expect(walkinMounts.count).toBe(1));
       // Drawn, but neither a dialog nor anything in it can be reached or found by role.
       expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
