@@ -17,7 +17,7 @@ import type { Appointment } from '../../../models';
 import { paletteColor, rem } from '../../../theme';
 import { AppointmentCard, AppointmentCardSheet, cardGap } from './appointment_card';
 import { groupCards, noGrouping } from './card_groups';
-import { CardListDom, cardGroupClass } from './card_list_dom';
+import { CardListDom, cardGroupClass, shownCardsProperty } from './card_list_dom';
 import { listKeys } from './list_keys';
 import { listTricks } from './list_tricks';
 import { searchText } from './search';
@@ -126,9 +126,11 @@ const CardGroupBox = memo(
 );
 
 // Static, so a redraw of the list recomputes no styles. A group is a column of cards
-// spaced as the list spaces its groups.
+// spaced as the list spaces its groups. A group's count of cards shown is not inherited:
+// a custom property that is restyles every element of the group's cards when it changes.
 const listSheet = `.appointment-list, .${cardGroupClass} { display: flex; flex-direction: column; gap: ${rem(cardGap)}; }
-.${cardGroupClass}[hidden] { display: none; }`;
+.${cardGroupClass}[hidden] { display: none; }
+@property ${shownCardsProperty} { syntax: '<integer>'; inherits: false; initial-value: 0; }`;
 
 const tricks = listTricks(globalThis.location?.search ?? '');
 

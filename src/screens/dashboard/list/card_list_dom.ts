@@ -160,19 +160,25 @@ export class CardListDom {
   }
 
   /**
-   * Sets the cards of `groups` from the `from`-th group on, whole groups, until it has kept
-   * `upTo` cards; gives the index of the first group it left. Only a card or group that
-   * changes is touched, so only that one is restyled.
+   * Sets the cards of `groups` from the `from`-th group on until it has kept `upTo` cards;
+   * gives the index of the first group it did not finish. Only a card or group that changes
+   * is touched, so only that one is restyled and laid out: a group left part-way is shown
+   * if it keeps a card, and set whole, its size too, by the next call from that index.
    */
   private listMatches(groups: Grouping['groups'], from: number, upTo: number): number {
     let kept = 0;
     let i = from;
-    for (; i < groups.length && kept < upTo; i++) {
+    for (; i < groups.length; i++) {
+      if (kept >= upTo) return i;
       const { id, keys } = groups[i] as Grouping['groups'][number];
       const group = this.groups.get(id);
       if (!group) continue;
       let shown = 0;
       for (const cardKey of keys) {
+        if (kept >= upTo) {
+          if (group.hidden) group.hidden = false;
+          return i;
+        }
         const card = this.cards.get(cardKey);
         if (!card) continue;
         const keep = matchesSearch(this.texts.get(cardKey) ?? '', this.key);
