@@ -6,7 +6,7 @@ import {
   isStringMap,
 } from '../net/bridge_wire';
 import { isJsonMediaType } from '../src/media_type';
-import { decodeBase64, encodeBase64, isBase64 } from '../src/platform/base64';
+import { decodeBase64, isBase64 } from '../src/platform/base64';
 import type { HttpClient, HttpRequest } from '../src/platform/http';
 import { TransportError } from '../src/platform/http';
 import { type ForwardDecision, forwardedHeaders } from './forward_policy';
@@ -81,6 +81,14 @@ function parseRequest(text: string): BridgeRequest {
   };
 }
 
+/**
+ * Node's own encoder: the shared one goes through \`btoa\`, which Node runs byte by byte in
+ * script, 20 ms for the 230 KB of a day of 2,000 on every refresh.
+ */
+function base64Of(bytes: Uint8Array): string {
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
+}
+
 export type BridgeHandler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
 
 /**
@@ -115,7 +123,7 @@ export function createBridgeHandler(
           response: {
             status: response.status,
             headers: response.headers,
-            body: encodeBase64(response.body),
+            body: base64Of(response.body),
           },
         });
       } catch (error) {
