@@ -61,9 +61,11 @@ export function PullToRefresh({ onRefresh, onScrolledChange, children }: PullToR
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            transform: `translate(-50%, ${offset})`,
             pointerEvents: 'none',
           }}
+          // Inline, as it changes with every move of the finger: a style rule for each would have
+          // the browser look through every element of a long day for ones it might match.
+          style={{ transform: `translate(-50%, ${offset})` }}
         >
           {refreshing ? (
             <CircularProgress size={spinnerSize} aria-label="Refreshing" />
