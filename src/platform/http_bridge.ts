@@ -1,25 +1,35 @@
 import { BRIDGE_PATH, type BridgeRequest, isRecord, isStringMap } from '../../net/bridge_wire';
-import { decodeBase64, encodeBase64, isBase64 } from './base64';
+import { decodeBase64, encodeBase64 } from './base64';
 import { type HttpClient, type HttpRequest, type HttpResponse, TransportError } from './http';
 import { sendWithin, type TimeLimit, timeLimitOf } from './request_deadline';
 
+const unreadable = () => new TransportError('Preview bridge answered something unreadable');
+
+/** The body's bytes; the decoder checks it is base64, so a day's body is scanned once. */
+function bodyOf(text: string): Uint8Array {
+  try {
+    return decodeBase64(text);
+  } catch {
+    throw unreadable();
+  }
+}
+
 function toResponse(answer: unknown): HttpResponse {
-  if (!isRecord(answer)) throw new TransportError('Preview bridge answered something unreadable');
+  if (!isRecord(answer)) throw unreadable();
   if (typeof answer.transportError === 'string') throw new TransportError(answer.transportError);
   const response = answer.response;
   if (
     !isRecord(response) ||
     typeof response.status !== 'number' ||
     !isStringMap(response.headers) ||
-    typeof response.body !== 'string' ||
-    !isBase64(response.body)
+    typeof response.body !== 'string'
   ) {
-    throw new TransportError('Preview bridge answered something unreadable');
+    throw unreadable();
   }
   return {
     status: response.status,
     headers: { ...response.headers },
-    body: decodeBase64(response.body),
+    body: bodyOf(response.body),
   };
 }
 

@@ -4,7 +4,7 @@ import {
   type HttpResponse as PluginResponse,
 } from '@capacitor/core';
 import { charsetOf } from '../charset';
-import { decodeBase64, encodeBase64, isBase64 } from './base64';
+import { decodeBase64, encodeBase64 } from './base64';
 import {
   describeFailure,
   failureCode,
@@ -232,8 +232,12 @@ function jsonBytes(text: string, contentType: string | undefined): Uint8Array {
 function fromBase64(text: string): Uint8Array {
   // Android wraps base64 at 76 characters.
   const compact = text.replace(/[\r\n]/g, '');
-  if (!isBase64(compact)) throw malformed('its body is not base64');
-  return decodeBase64(compact);
+  // The decoder checks it is base64, so a day's body is scanned once.
+  try {
+    return decodeBase64(compact);
+  } catch {
+    throw malformed('its body is not base64');
+  }
 }
 
 function malformed(why: string): TransportError {

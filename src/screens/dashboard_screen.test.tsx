@@ -261,6 +261,34 @@ describe('DashboardScreen search', () => {
     await waitFor(() => expect(listedNames()).toEqual(['Ravi Kumar', 'Ravi Shah']));
     expect(screen.getByRole('textbox', { name: 'Search name or phone' })).toHaveValue('ravi');
   });
+
+  it('lists the cards a reload renames in place by their new names, in any box of cards', async () => {
+    const day: AppointmentJson[] = Array.from({ length: 45 }, (_, i) => ({
+      id: `p${i}`,
+      patient_name: `Patient ${i}`,
+      patient_phone: `+91 90000 ${String(i).padStart(5, '0')}`,
+      slot_time: slots.nineFifteen.slotTime + i * 300,
+      source: 'whatsapp',
+    }));
+    const renamed = (names: Record<number, string>) =>
+      day.map((a, i) => (names[i] === undefined ? a : { ...a, patient_name: names[i] }));
+    const service = scheduleService(day);
+    const { user } = await shown(service);
+    await user.type(screen.getByRole('textbox', { name: 'Search name or phone' }), 'ravi');
+    await waitFor(() => expect(listedNames()).toEqual([]));
+    const cases: [Record<number, string>, string[]][] = [
+      [{ 30: 'Ravi Shah' }, ['Ravi Shah']],
+      [{}, []],
+      [{ 2: 'Ravi Kumar', 44: 'Kavi Ravindran' }, ['Ravi Kumar', 'Kavi Ravindran']],
+      [{ 44: 'Kavi Ravindran' }, ['Kavi Ravindran']],
+    ];
+    for (const [names, listed] of cases) {
+      serveToday(service, renamed(names));
+      await user.click(screen.getByRole('button', { name: 'Refresh' }));
+      await waitFor(() => expect(listedNames()).toEqual(listed));
+      expect(screen.queryByText('No appointments today') !== null).toBe(listed.length === 0);
+    }
+  });
 });
 
 describe('DashboardScreen failures', () => {

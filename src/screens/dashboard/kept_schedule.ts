@@ -20,12 +20,20 @@ export function keptSchedule(
   next: TodaySchedule,
 ): TodaySchedule {
   if (previous === undefined) return next;
-  const had = new Map(previous.appointments.map((a) => [a.id, a]));
-  let changed = previous.appointments.length !== next.appointments.length;
+  const before = previous.appointments;
+  // A reload mostly finds each appointment where it was; the others are looked up by id.
+  let had: Map<string, Appointment> | undefined;
+  const earlier = (appointment: Appointment, i: number) => {
+    const there = before[i];
+    if (there !== undefined && there.id === appointment.id) return there;
+    had ??= new Map(before.map((a) => [a.id, a]));
+    return had.get(appointment.id);
+  };
+  let changed = before.length !== next.appointments.length;
   const appointments = next.appointments.map((appointment, i) => {
-    const old = had.get(appointment.id);
+    const old = earlier(appointment, i);
     const kept = old !== undefined && sameFields(old, appointment) ? old : appointment;
-    if (kept !== previous.appointments[i]) changed = true;
+    if (kept !== before[i]) changed = true;
     return kept;
   });
   return changed ? new TodaySchedule(appointments) : previous;

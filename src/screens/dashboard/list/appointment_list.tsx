@@ -16,11 +16,9 @@ import {
 import type { Appointment } from '../../../models';
 import { paletteColor, rem } from '../../../theme';
 import { AppointmentCard, AppointmentCardSheet, cardGap } from './appointment_card';
-import { groupCards, noGrouping } from './card_groups';
 import { CardListDom, cardGroupClass, shownCardsProperty } from './card_list_dom';
-import { listKeys } from './list_keys';
 import { listTricks } from './list_tricks';
-import { searchText } from './search';
+import { listedDay, noDay } from './listed_day';
 import { useFocusFallback } from './use_focus_fallback';
 
 /** Cards in a group: fewer groups to keep up to date, and a group still drawn in a few ms. */
@@ -97,7 +95,7 @@ interface CardGroupBoxProps {
 }
 
 const sameEntries = <T,>(a: readonly T[], b: readonly T[]) =>
-  a.length === b.length && a.every((entry, i) => entry === b[i]);
+  a === b || (a.length === b.length && a.every((entry, i) => entry === b[i]));
 
 // Redrawn only when one of its cards changes, comes or goes.
 const CardGroupBox = memo(
@@ -155,15 +153,11 @@ export const AppointmentList = memo(function AppointmentList({
   actions,
   heading,
 }: AppointmentListProps) {
-  const keys = useMemo(() => listKeys(appointments, (a) => a.id), [appointments]);
-  const texts = useMemo(
-    () =>
-      new Map(appointments.map((appointment, i) => [keys[i] as string, searchText(appointment)])),
-    [appointments, keys],
-  );
-  // Each card stays in its group across reloads (see `groupCards`).
-  const lastGrouping = useRef(noGrouping);
-  const grouping = useMemo(() => groupCards(keys, groupSize, lastGrouping.current), [keys]);
+  // Each card stays in its group across reloads, and a reload that moves no card makes anew
+  // only what its changed appointments touch (see `listedDay`).
+  const lastDay = useRef(noDay);
+  const day = useMemo(() => listedDay(lastDay.current, appointments, groupSize), [appointments]);
+  const { grouping, inGroups } = day;
   // A long new day draws its first group at once and the rest a few groups a task, so no task
   // is long and the screen's cards are painted first; a shorter one is drawn whole at once,
   // which is quicker in all. Every card is in the page once drawn, and from then on every
@@ -189,19 +183,13 @@ export const AppointmentList = memo(function AppointmentList({
   const focus = useFocusFallback(heading);
   const list = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    lastGrouping.current = grouping;
-    dom.arranged(grouping, drawn, texts);
-  }, [dom, grouping, drawn, texts]);
+    lastDay.current = day;
+    dom.arranged(day, drawn);
+  }, [dom, day, drawn]);
   useEffect(() => () => dom.stop(), [dom]);
   useEffect(() => (list.current ? dom.keepDrawnOnceSeen(list.current) : undefined), [dom]);
   const onQuery = useCallback((query: string) => dom.query(query), [dom]);
 
-  // Each group's appointments, made once per day, so a step of the drawing compares each
-  // group drawn before by its arrays alone.
-  const inGroups = useMemo(() => {
-    const byKey = new Map(appointments.map((appointment, i) => [keys[i] as string, appointment]));
-    return grouping.groups.map((group) => group.keys.map((key) => byKey.get(key) as Appointment));
-  }, [appointments, keys, grouping]);
   const groups = grouping.groups
     .slice(0, drawn)
     .map(({ id, keys: inGroup }, i) => (

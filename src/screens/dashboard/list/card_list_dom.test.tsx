@@ -16,7 +16,7 @@ function day() {
     return card;
   });
   for (const group of grouping.groups) dom.group(group.id, document.createElement('div'));
-  dom.arranged(grouping, grouping.groups.length, texts);
+  dom.arranged({ appointments: [], keys, texts, grouping, inGroups: [] }, grouping.groups.length);
   return { dom, cards };
 }
 

@@ -1,5 +1,6 @@
 import { type Grouping, noGrouping } from './card_groups';
 import type { ListTricks } from './list_tricks';
+import type { ListedDay } from './listed_day';
 import { matchesSearch, searchKey } from './search';
 
 /** The class of every group of cards. */
@@ -62,14 +63,17 @@ export class CardListDom {
   }
 
   /**
-   * Once React has put a day's groups in the page, the first `drawn` of `grouping` (the
-   * cards' search texts by key): sets up new groups and sets the whole day by the search.
+   * Once React has put a day's groups in the page, the first `drawn` of them: sets up new
+   * groups and sets the day by the search, only the groups whose cards changed when every
+   * card stayed in its place.
    */
-  arranged(grouping: Grouping, drawn: number, texts: ReadonlyMap<string, string>): void {
+  arranged(day: ListedDay, drawn: number): void {
+    const { grouping, texts, changed } = day;
+    const settled = grouping === this.grouping && this.cancelRest === undefined;
     // More groups of the same day: only those are set.
-    const more =
-      grouping === this.grouping && texts === this.texts && this.cancelRest === undefined;
-    const from = more ? this.drawnGroups : 0;
+    const more = settled && texts === this.texts;
+    const inPlace = settled && changed !== undefined && drawn === this.drawnGroups;
+    const from = more || inPlace ? this.drawnGroups : 0;
     this.grouping = grouping;
     this.drawnGroups = drawn;
     this.texts = texts;
@@ -87,6 +91,7 @@ export class CardListDom {
       before += keys.length;
     }
     if (more) this.listMatches(grouping.groups.slice(0, drawn), from, Number.POSITIVE_INFINITY);
+    else if (inPlace) this.relist(changed);
     else this.set(false);
   }
 
@@ -136,15 +141,7 @@ export class CardListDom {
    */
   private set(staged: boolean): void {
     this.stop();
-    const key = this.key;
-    let nothing = true;
-    for (const text of this.texts.values()) {
-      if (matchesSearch(text, key)) {
-        nothing = false;
-        break;
-      }
-    }
-    this.onNothingKept(nothing);
+    this.tellNothingKept();
     const groups = this.grouping.groups.slice(0, this.drawnGroups);
     const rest = this.listMatches(groups, 0, staged ? setAtOnce : Number.POSITIVE_INFINITY);
     if (rest === groups.length) return;
@@ -159,16 +156,48 @@ export class CardListDom {
     };
   }
 
+  /** Sets only the groups holding the cards of `keys`, of those drawn. */
+  private relist(keys: readonly string[]): void {
+    this.tellNothingKept();
+    const { groups } = this.grouping;
+    const at = new Set(
+      keys.map((key) => {
+        const id = this.grouping.groupOf.get(key);
+        return groups.findIndex((group) => group.id === id);
+      }),
+    );
+    for (const i of at) {
+      if (i < 0 || i >= this.drawnGroups) continue;
+      this.listMatches(groups, i, Number.POSITIVE_INFINITY, i + 1);
+    }
+  }
+
+  private tellNothingKept(): void {
+    let nothing = true;
+    for (const text of this.texts.values()) {
+      if (matchesSearch(text, this.key)) {
+        nothing = false;
+        break;
+      }
+    }
+    this.onNothingKept(nothing);
+  }
+
   /**
-   * Sets the cards of `groups` from the `from`-th group on until it has kept `upTo` cards;
-   * gives the index of the first group it did not finish. Only a card or group that changes
+   * Sets the cards of `groups` from the `from`-th group on, and before the `to`-th, until it
+   * has kept `upTo` cards; gives the index of the first group it did not finish. Only a card or group that changes
    * is touched, so only that one is restyled and laid out: a group left part-way is shown
    * if it keeps a card, and set whole, its size too, by the next call from that index.
    */
-  private listMatches(groups: Grouping['groups'], from: number, upTo: number): number {
+  private listMatches(
+    groups: Grouping['groups'],
+    from: number,
+    upTo: number,
+    to = groups.length,
+  ): number {
     let kept = 0;
     let i = from;
-    for (; i < groups.length; i++) {
+    for (; i < to; i++) {
       if (kept >= upTo) return i;
       const { id, keys } = groups[i] as Grouping['groups'][number];
       const group = this.groups.get(id);
