@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KelvarinApi } from '../api';
@@ -150,6 +150,17 @@ describe('LoginScreen', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent(refusedText);
     expect(signIn).toBeEnabled();
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+  });
+
+  it('ignores a second tap that comes before the button is drawn busy', async () => {
+    heldLogins();
+    const { signIn } = showLogin();
+    act(() => {
+      fireEvent.click(signIn);
+      fireEvent.click(signIn);
+    });
+    expect(client.sentTo(loginPath)).toHaveLength(1);
+    expect(signIn).toBeDisabled();
   });
 
   it('hides the previous error as soon as a new attempt starts', async () => {

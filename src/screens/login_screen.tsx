@@ -5,6 +5,7 @@ import {
   type KeyboardEvent,
   memo,
   type RefObject,
+  startTransition,
   useCallback,
   useLayoutEffect,
   useRef,
@@ -94,6 +95,9 @@ export const LoginScreen = memo(function LoginScreen({ currentApi, onLoggedIn }:
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
+  // Ahead of `loading`, which is drawn after the tap's own task: taps on the button between the
+  // two are ignored as the disabled button ignores them.
+  const running = useRef(false);
   const [error, setError] = useState<string>();
   const usernameField = useRef<HTMLInputElement>(null);
   const passwordField = useRef<HTMLInputElement>(null);
@@ -114,8 +118,13 @@ export const LoginScreen = memo(function LoginScreen({ currentApi, onLoggedIn }:
     if (api === undefined) return;
     // Sent before the spinner is drawn, so the request is on its way while the button updates.
     const attempt = api.login(username.trim(), password);
-    setLoading(true);
-    setError(undefined);
+    running.current = true;
+    // Drawn in a task of its own: the tap's task, which also starts the ripple and moves the
+    // focus, then stays short.
+    startTransition(() => {
+      setLoading(true);
+      setError(undefined);
+    });
     try {
       const accepted = await attempt;
       if (!mounted.current) return;
@@ -128,9 +137,13 @@ export const LoginScreen = memo(function LoginScreen({ currentApi, onLoggedIn }:
         failure instanceof ApiException ? failure.message : unreachable + describeFailure(failure),
       );
     }
+    running.current = false;
     setLoading(false);
   }
 
+  const signInTap = () => {
+    if (!running.current) void submit();
+  };
   const latestSubmit = useLatest(submit);
   const submitLatest = useCallback(() => void latestSubmit.current(), []);
 
@@ -162,7 +175,7 @@ export const LoginScreen = memo(function LoginScreen({ currentApi, onLoggedIn }:
             submit={submitLatest}
           />
           <div className={part.action}>
-            <ProgressButton busy={loading} onClick={() => void submit()}>
+            <ProgressButton busy={loading} onClick={signInTap}>
               Sign in
             </ProgressButton>
           </div>
