@@ -21,12 +21,8 @@ import { listTricks } from './list_tricks';
 import { listedDay, noDay } from './listed_day';
 import { useFocusFallback } from './use_focus_fallback';
 
-/**
- * Cards in a group: fewer groups to keep up to date, and a group still drawn in a few ms. The
- * first group of a first day holds what a tall phone screen shows, so a long day's first task
- * draws no more than that.
- */
-const groupSizes = { group: 20, first: 8 };
+/** Cards in a group: fewer groups to keep up to date, and a group still drawn in a few ms. */
+const groupSize = 20;
 
 /** Groups a task draws after the first: 160 cards, drawn within 50 ms on a slow phone. */
 const groupsPerStep = 8;
@@ -160,7 +156,7 @@ export const AppointmentList = memo(function AppointmentList({
   // Each card stays in its group across reloads, and a reload that moves no card makes anew
   // only what its changed appointments touch (see `listedDay`).
   const lastDay = useRef(noDay);
-  const day = useMemo(() => listedDay(lastDay.current, appointments, groupSizes), [appointments]);
+  const day = useMemo(() => listedDay(lastDay.current, appointments, groupSize), [appointments]);
   const { grouping, inGroups } = day;
   // A long new day draws its first group at once and the rest a few groups a task, so no task
   // is long and the screen's cards are painted first; a shorter one is drawn whole at once,

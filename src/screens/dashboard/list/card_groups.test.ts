@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Grouping, groupCards, noGrouping } from './card_groups';
+import { type Grouping, groupCards } from './card_groups';
 
 const day = (from: number, to: number) =>
   Array.from({ length: to - from }, (_, i) => `c${from + i}`);
@@ -18,18 +18,6 @@ describe('groupCards', () => {
       ['c6'],
     ]);
     expect(new Set(grouping.groups.map((g) => g.id)).size).toBe(3);
-  });
-
-  it('gives the first group of a first day its own size, and later days the usual room', () => {
-    const first = groupCards(day(0, 7), 3, noGrouping, 2);
-    expect(first.groups.map((g) => g.keys)).toEqual([
-      ['c0', 'c1'],
-      ['c2', 'c3', 'c4'],
-      ['c5', 'c6'],
-    ]);
-    const next = groupCards([...day(0, 2), 'n0', 'n1', ...day(2, 7)], 3, first, 2);
-    expect(next.groups.map((g) => g.keys.length)).toEqual([4, 3, 2]);
-    expect(next.groupOf.get('c0')).toBe(first.groupOf.get('c0'));
   });
 
   it.each([

@@ -17,22 +17,15 @@ export const noGrouping: Grouping = { groups: [], groupOf: new Map(), nextId: 0 
  * Puts the cards of `keys`, in their order, into groups of `size`. A card stays in the group it
  * was in (`previous`), and a new card joins the group before it, so a reload that adds or
  * removes a card moves no other card to another box: a card that changes box is drawn anew and
- * loses the focus. A group grown to twice `size` is split. The first group of a first day holds
- * `firstSize` cards: a screen's worth, drawn before the rest of a long day.
+ * loses the focus. A group grown to twice `size` is split.
  */
-export function groupCards(
-  keys: readonly string[],
-  size: number,
-  previous = noGrouping,
-  firstSize = size,
-): Grouping {
+export function groupCards(keys: readonly string[], size: number, previous = noGrouping): Grouping {
   const groups: { id: number; keys: string[] }[] = [];
   const groupOf = new Map<string, number>();
   let nextId = previous.nextId;
   const isNew = (id: number) => id >= previous.nextId;
-  // Ids count up from 0 over the days, so only a first day makes a new group 0.
-  const roomOf = (id: number) => (!isNew(id) ? 2 * size : id === 0 ? firstSize : size);
-  const hasRoom = (group: { id: number; keys: string[] }) => group.keys.length < roomOf(group.id);
+  const hasRoom = (group: { id: number; keys: string[] }) =>
+    group.keys.length < (isNew(group.id) ? size : 2 * size);
   const used = new Set<number>();
   let current: { id: number; keys: string[] } | undefined;
   for (const key of keys) {

@@ -6,14 +6,13 @@ const appointment = (id: string, patientName = `Patient ${id}`) =>
   new Appointment({ id, patientName, patientPhone: '9845012345', slotTime: 100, source: 'walkin' });
 
 // Seven cards in groups of three.
-const sizes = { group: 3, first: 3 };
 const first = Array.from({ length: 7 }, (_, i) => appointment(`a${i}`));
-const day = listedDay(noDay, first, sizes);
+const day = listedDay(noDay, first, 3);
 
 describe('listedDay', () => {
   it('makes anew only the group of a card a reload changed in its place', () => {
     const renamed = appointment('a4', 'Ravi Shah');
-    const next = listedDay(day, first.with(4, renamed), sizes);
+    const next = listedDay(day, first.with(4, renamed), 3);
     expect(next.changed).toEqual(['=a4']);
     expect(next.keys).toBe(day.keys);
     expect(next.grouping).toBe(day.grouping);
@@ -29,7 +28,7 @@ describe('listedDay', () => {
     ['one taken', first.slice(1)],
     ['two swapped', [first[1], first[0], ...first.slice(2)] as Appointment[]],
   ])('makes the day whole when %s', (_case, appointments) => {
-    const next = listedDay(day, appointments, sizes);
+    const next = listedDay(day, appointments, 3);
     expect(next.changed).toBeUndefined();
     expect(next.keys).toEqual(appointments.map((a) => `=${a.id}`));
     expect(next.inGroups.flat()).toEqual(appointments);

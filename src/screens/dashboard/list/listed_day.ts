@@ -41,14 +41,14 @@ const sameIdsInPlace = (a: readonly Appointment[], b: readonly Appointment[]) =>
 export function listedDay(
   previous: ListedDay,
   appointments: readonly Appointment[],
-  sizes: { group: number; first: number },
+  groupSize: number,
 ): ListedDay {
   if (appointments === previous.appointments) return previous;
   if (sameIdsInPlace(appointments, previous.appointments)) {
     return inPlace(previous, appointments);
   }
   const keys = listKeys(appointments, (a) => a.id);
-  const grouping = groupCards(keys, sizes.group, previous.grouping, sizes.first);
+  const grouping = groupCards(keys, groupSize, previous.grouping);
   const byKey = new Map(appointments.map((appointment, i) => [keys[i] as string, appointment]));
   return {
     appointments,
