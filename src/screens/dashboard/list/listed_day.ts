@@ -21,9 +21,6 @@ export interface ListedDay {
   readonly changed?: readonly string[];
 }
 
-/** Cards in a group: fewer groups to keep up to date, and a group still drawn in a few ms. */
-const cardsPerGroup = 20;
-
 export const noDay: ListedDay = {
   appointments: [],
   keys: [],
@@ -44,7 +41,7 @@ const sameIdsInPlace = (a: readonly Appointment[], b: readonly Appointment[]) =>
 export function listedDay(
   previous: ListedDay,
   appointments: readonly Appointment[],
-  groupSize = cardsPerGroup,
+  groupSize: number,
 ): ListedDay {
   if (appointments === previous.appointments) return previous;
   if (sameIdsInPlace(appointments, previous.appointments)) {
@@ -52,12 +49,7 @@ export function listedDay(
   }
   const keys = listKeys(appointments, (a) => a.id);
   const grouping = groupCards(keys, groupSize, previous.grouping);
-  // Groups are runs of the day in its order.
-  let start = 0;
-  const inGroups = grouping.groups.map((group) => {
-    start += group.keys.length;
-    return appointments.slice(start - group.keys.length, start);
-  });
+  const byKey = new Map(appointments.map((appointment, i) => [keys[i] as string, appointment]));
   return {
     appointments,
     keys,
@@ -65,7 +57,9 @@ export function listedDay(
       appointments.map((appointment, i) => [keys[i] as string, searchText(appointment)]),
     ),
     grouping,
-    inGroups,
+    inGroups: grouping.groups.map((group) =>
+      group.keys.map((key) => byKey.get(key) as Appointment),
+    ),
   };
 }
 
