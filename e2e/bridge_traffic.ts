@@ -1,5 +1,5 @@
-import type { Page, Route } from 'playwright-core';
-import type { BridgeAnswer } from '../net/bridge_wire';
+import type { APIResponse, Page, Response, Route } from 'playwright-core';
+import { answerFromWire, answerOnWire, type BridgeAnswer } from '../net/bridge_wire';
 
 // The page's every exchange with the booking service goes through the preview server's bridge
 // as one POST; these helpers catch such a POST in the browser to make the service look slow,
@@ -29,6 +29,20 @@ function servicePath(route: Route): string | undefined {
   return typeof url === 'string' ? new URL(url).pathname : undefined;
 }
 
+/** A status-200 answer of the bridge, as the page got it or as the bridge gave it. */
+export async function bridgeAnswerOf(response: APIResponse | Response): Promise<BridgeAnswer> {
+  const headers = response.headers();
+  const answer = answerFromWire((name) => headers[name], await response.body());
+  if (answer === undefined) throw new Error('The bridge answered something unreadable');
+  return answer;
+}
+
+/** Hands the page `answer` in place of what the bridge answered. */
+export function fulfillWith(route: Route, answer: BridgeAnswer): Promise<void> {
+  const { headers, body } = answerOnWire(answer);
+  return route.fulfill({ status: 200, headers, body: Buffer.from(body) });
+}
+
 /** Catches the page's next request to the service's `path`; every other goes by untouched. */
 export async function holdNext(
   page: Page,
@@ -54,9 +68,8 @@ export async function holdNext(
       caughtIt();
       await released;
       response ??= await route.fetch();
-      const answer = (await response.json()) as BridgeAnswer;
-      const body = JSON.stringify(options.rewrite ? options.rewrite(answer) : answer);
-      await route.fulfill({ response, body });
+      const answer = await bridgeAnswerOf(response);
+      await fulfillWith(route, options.rewrite ? options.rewrite(answer) : answer);
     })();
     await answered;
   });
@@ -77,25 +90,28 @@ export function changedBody(
 ): (answer: BridgeAnswer) => BridgeAnswer {
   return (answer) => {
     if (!('response' in answer)) return answer;
-    const json = JSON.parse(Buffer.from(answer.response.body, 'base64').toString('utf8'));
-    const body = Buffer.from(JSON.stringify(change(json)), 'utf8').toString('base64');
+    const json = JSON.parse(Buffer.from(answer.response.body).toString('utf8'));
+    const body = Buffer.from(JSON.stringify(change(json)), 'utf8');
     return { response: { ...answer.response, body } };
   };
 }
 
-// Counts, in the page, the bridge answers the app has read, a task after the read so that what
-// the app does with one on promises alone is done by then.
+// Counts, in the page, the bridge answers the app has read (a forwarded answer is read as bytes,
+// a refusal as JSON), a task after the read so that what the app does with one on promises alone
+// is done by then.
 const COUNT_BRIDGE_READS = `
   window.__kelvarinBridgeReads = 0;
-  const json = Response.prototype.json;
-  Response.prototype.json = function () {
-    const reading = json.call(this);
-    if (this.url.endsWith('/__bridge/http')) {
-      const counted = () => setTimeout(() => { window.__kelvarinBridgeReads += 1; }, 0);
-      reading.then(counted, counted);
-    }
-    return reading;
-  };
+  for (const name of ['arrayBuffer', 'json']) {
+    const read = Response.prototype[name];
+    Response.prototype[name] = function () {
+      const reading = read.call(this);
+      if (this.url.endsWith('/__bridge/http')) {
+        const counted = () => setTimeout(() => { window.__kelvarinBridgeReads += 1; }, 0);
+        reading.then(counted, counted);
+      }
+      return reading;
+    };
+  }
 `;
 
 /** Before navigation: lets `untilDealtWith` tell when the app has dealt with an answer. */

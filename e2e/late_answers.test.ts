@@ -24,7 +24,9 @@ async function signedIn(): Promise<Page> {
 const card = (page: Page, name: string) => page.getByRole('article', { name });
 
 const failedWith503 = (answer: BridgeAnswer): BridgeAnswer =>
-  'response' in answer ? { response: { ...answer.response, status: 503, body: '' } } : answer;
+  'response' in answer
+    ? { response: { ...answer.response, status: 503, body: new Uint8Array() } }
+    : answer;
 
 describe('a reload that ends after a later one', () => {
   it.each([

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { BridgeAnswer } from '../net/bridge_wire';
+import { bridgeAnswerOf } from './bridge_traffic';
 import { harnessPerTest, POLL, signIn } from './harness';
 
 const harness = harnessPerTest({
@@ -12,8 +12,8 @@ function watchSessionTokens(page: Page): string[] {
   const tokens: string[] = [];
   page.on('response', (response) => {
     if (!response.url().endsWith('/__bridge/http')) return;
-    response.json().then(
-      (answer: BridgeAnswer) => {
+    bridgeAnswerOf(response).then(
+      (answer) => {
         const cookie = 'response' in answer ? answer.response.headers['set-cookie'] : undefined;
         const token = cookie && /kv_staff_session=([^;]+)/.exec(cookie)?.[1];
         if (token) tokens.push(token);

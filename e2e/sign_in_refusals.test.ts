@@ -1,6 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { BridgeAnswer, BridgeRequest } from '../net/bridge_wire';
+import type { BridgeRequest } from '../net/bridge_wire';
+import { bridgeAnswerOf, fulfillWith } from './bridge_traffic';
 import { harnessPerTest, POLL, signIn } from './harness';
 
 const harness = harnessPerTest({
@@ -37,12 +38,11 @@ function watchCookies(page: Page): string[] {
 async function withOlderCookie(route: Route): Promise<void> {
   const described = route.request().postDataJSON() as BridgeRequest;
   if (!described.url.endsWith('/dashboard/login')) return route.continue();
-  const response = await route.fetch();
-  const answer = (await response.json()) as BridgeAnswer;
+  const answer = await bridgeAnswerOf(await route.fetch());
   if (!('response' in answer)) throw new Error('the login did not reach the service');
   const { headers } = answer.response;
   headers['set-cookie'] = `old_kv_staff_session=stale; Path=/,${headers['set-cookie']}`;
-  return route.fulfill({ response, json: answer });
+  return fulfillWith(route, answer);
 }
 
 describe('a sign-in the service does not take', () => {

@@ -35,7 +35,7 @@ const unreadable = (answer: BridgeAnswer): BridgeAnswer =>
         response: {
           ...answer.response,
           headers: { ...answer.response.headers, 'content-type': 'text/html' },
-          body: Buffer.from('<html>Bad gateway</html>').toString('base64'),
+          body: Buffer.from('<html>Bad gateway</html>'),
         },
       }
     : answer;

@@ -5,8 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { BRIDGE_PATH } from '../net/bridge_wire';
-import { decodeBase64 } from '../src/platform/base64';
+import { answerFromWire, BRIDGE_PATH, type BridgeAnswer } from '../net/bridge_wire';
 import { MAX_BRIDGE_ANSWER_BYTES } from './bridge';
 import { type RunningPreview, startPreview } from './server';
 
@@ -65,14 +64,15 @@ afterAll(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-async function bridged(path: string): Promise<unknown> {
+async function bridged(path: string): Promise<BridgeAnswer | undefined> {
   const answer = await fetch(`${preview.url}${BRIDGE_PATH}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ method: 'GET', url: `${upstreamUrl}/svc${path}`, headers: {} }),
   });
   expect(answer.status).toBe(200);
-  return answer.json();
+  const body = new Uint8Array(await answer.arrayBuffer());
+  return answerFromWire((name) => answer.headers.get(name), body);
 }
 
 it.each([
@@ -88,8 +88,8 @@ it.each([
     await expect.poll(() => sent.length).toBe(before + 1);
     expect(sent[before]).toBeLessThan(HUGE_BYTES);
 
-    const next = (await bridged('/ok')) as { response: { status: number; body: string } };
-    expect(next.response.status).toBe(200);
-    expect(new TextDecoder().decode(decodeBase64(next.response.body))).toBe('{"ok":true}');
+    expect(await bridged('/ok')).toMatchObject({
+      response: { status: 200, body: new TextEncoder().encode('{"ok":true}') },
+    });
   },
 );

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import {
+  answerOnWire,
   type BridgeAnswer,
   type BridgeRefusal,
   type BridgeRequest,
@@ -16,7 +17,7 @@ export const MAX_BRIDGE_BODY_BYTES = 1024 * 1024;
 
 /**
  * The largest answer passed back: a day of hundreds of bookings is tens of kilobytes. A larger
- * one is a fault of the service, and taking it whole (then base64, then JSON) can exhaust the
+ * one is a fault of the service, and taking it whole can exhaust the
  * memory of this process, which `npm start` shares with the service.
  */
 export const MAX_BRIDGE_ANSWER_BYTES = 8 * 1024 * 1024;
@@ -30,13 +31,17 @@ class Refusal extends Error {
   }
 }
 
-function answer(res: ServerResponse, status: number, value: BridgeAnswer | BridgeRefusal): void {
-  res.writeHead(status, {
-    'content-type': 'application/json',
-    'cache-control': 'no-store',
-    'x-content-type-options': 'nosniff',
-  });
+const answerHeaders = { 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' };
+
+function refuse(res: ServerResponse, status: number, value: BridgeRefusal): void {
+  res.writeHead(status, { ...answerHeaders, 'content-type': 'application/json' });
   res.end(JSON.stringify(value));
+}
+
+function handOn(res: ServerResponse, value: BridgeAnswer): void {
+  const { headers, body } = answerOnWire(value);
+  res.writeHead(200, { ...answerHeaders, ...headers });
+  res.end(body);
 }
 
 async function readBody(req: IncomingMessage): Promise<Buffer> {
@@ -81,14 +86,6 @@ function parseRequest(text: string): BridgeRequest {
   };
 }
 
-/**
- * Node's own encoder: the shared one goes through \`btoa\`, which Node runs byte by byte in
- * script, 20 ms for the 230 KB of a day of 2,000 on every refresh.
- */
-function base64Of(bytes: Uint8Array): string {
-  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
-}
-
 export type BridgeHandler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
 
 /**
@@ -118,22 +115,15 @@ export function createBridgeHandler(
           : { followRedirects: described.followRedirects }),
       };
       try {
-        const response = await client.send(request);
-        answer(res, 200, {
-          response: {
-            status: response.status,
-            headers: response.headers,
-            body: base64Of(response.body),
-          },
-        });
+        handOn(res, { response: await client.send(request) });
       } catch (error) {
         if (!(error instanceof TransportError)) throw error;
-        answer(res, 200, { transportError: error.message });
+        handOn(res, { transportError: error.message });
       }
     } catch (error) {
       if (!(error instanceof Refusal)) throw error;
       if (error.status === 413) res.setHeader('connection', 'close');
-      answer(res, error.status, { error: error.message });
+      refuse(res, error.status, { error: error.message });
     }
   };
 }

@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { BRIDGE_PATH } from '../net/bridge_wire';
+import { answerFromWire, BRIDGE_PATH } from '../net/bridge_wire';
 import { type LoopbackServer, startLoopbackServer } from '../src/testing/loopback_server';
 import { MAX_BRIDGE_BODY_BYTES } from './bridge';
 import { type RunningPreview, startPreview } from './server';
@@ -12,6 +12,7 @@ interface RawAnswer {
   status: number;
   headers: Record<string, string | string[] | undefined>;
   body: string;
+  bytes: Uint8Array;
 }
 
 /** Sends exactly the path and headers given (no client-side normalisation). */
@@ -27,18 +28,25 @@ function raw(
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
+        res.on('end', () => {
+          const bytes = Buffer.concat(chunks);
           resolve({
             status: res.statusCode ?? 0,
             headers: res.headers,
-            body: Buffer.concat(chunks).toString('utf8'),
-          }),
-        );
+            body: bytes.toString('utf8'),
+            bytes: new Uint8Array(bytes),
+          });
+        });
       },
     );
     req.on('error', reject);
     req.end(options.body);
   });
+}
+
+/** A status-200 answer of the bridge, read as the page reads it. */
+function answered(res: RawAnswer) {
+  return answerFromWire((name) => res.headers[name]?.toString(), res.bytes);
 }
 
 function bridgePost(preview: RunningPreview, described: unknown, headers = {}) {
@@ -197,7 +205,7 @@ describe('the bridge forwards only under the service base URL', () => {
   it('forwards a URL under the base with its query', async () => {
     const res = await bridgePost(preview, { method: 'GET', url: `${svc()}/x?q=1`, headers: {} });
     expect(res.status).toBe(200);
-    expect(JSON.parse(res.body)).toMatchObject({ response: { status: 200 } });
+    expect(answered(res)).toMatchObject({ response: { status: 200 } });
     expect(service.requests.at(-1)?.path).toBe('/svc/x?q=1');
   });
 
@@ -248,7 +256,7 @@ describe('the bridge forwards what it checked', () => {
         'X-Clinic': 'front desk',
       },
     });
-    expect(JSON.parse(res.body)).toMatchObject({ response: { status: 200 } });
+    expect(answered(res)).toMatchObject({ response: { status: 200 } });
     const sent = service.requests.at(-1)?.headers ?? {};
     expect(sent.host).toBe(new URL(service.url).host);
     for (const name of ['x-hop', 'keep-alive', 'proxy-authorization', 'te', 'trailer', 'upgrade']) {
@@ -268,7 +276,9 @@ describe('the bridge forwards what it checked', () => {
       url: `${service.url}/svc/old`,
       headers: {},
     });
-    expect(JSON.parse(res.body)).toMatchObject({ response: { status: 200, body: btoa('moved') } });
+    expect(answered(res)).toMatchObject({
+      response: { status: 200, body: new TextEncoder().encode('moved') },
+    });
   });
 
   describe('and follows no redirect off the service origin', () => {
@@ -296,7 +306,7 @@ describe('the bridge forwards what it checked', () => {
         headers: {},
       });
       expect(res.status).toBe(200);
-      expect(JSON.parse(res.body)).toEqual({
+      expect(answered(res)).toEqual({
         transportError: expect.stringContaining('redirected to another address'),
       });
       expect(service.requests.length).toBe(served + 1);

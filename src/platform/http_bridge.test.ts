@@ -80,6 +80,23 @@ describe('BridgeHttpClient', () => {
     expect((error as Error).message).toBe(noAnswerWithin(150));
   });
 
+  it.each<[string, [string, string][], string]>([
+    ['a description that is not JSON', [['x-bridge-response', '%7Bstatus']], ''],
+    ['a description without headers', [['x-bridge-response', '%7B%22status%22%3A200%7D']], 'ok'],
+    ['JSON that is not a transport failure', [['content-type', 'application/json']], '{}'],
+    ['neither', [], 'ok'],
+  ])('refuses a bridge answer with %s as unreadable', async (_case, headers, body) => {
+    const bridge = await startLoopbackServer(() => ({ headers, body }));
+    const client = new BridgeHttpClient(bridge.url);
+    const error = await client
+      .send({ method: 'GET', url: `${service.url}/x`, headers: {} })
+      .catch((e: unknown) => e);
+    client.close();
+    await bridge.close();
+    expect(error).toBeInstanceOf(TransportError);
+    expect((error as Error).message).toBe('Preview bridge answered something unreadable');
+  });
+
   it('fails with a TransportError when the preview is gone', async () => {
     const preview = await startPreview({ port: 0, serviceBaseUrl: service.url, distDir });
     await preview.close();

@@ -1,43 +1,24 @@
-import { BRIDGE_PATH, type BridgeRequest, isRecord, isStringMap } from '../../net/bridge_wire';
-import { decodeBase64, encodeBase64 } from './base64';
+import { answerFromWire, BRIDGE_PATH, type BridgeRequest, isRecord } from '../../net/bridge_wire';
+import { encodeBase64 } from './base64';
 import { type HttpClient, type HttpRequest, type HttpResponse, TransportError } from './http';
 import { sendWithin, type TimeLimit, timeLimitOf } from './request_deadline';
 
 const unreadable = () => new TransportError('Preview bridge answered something unreadable');
-
-/** The body's bytes; the decoder checks it is base64, so a day's body is scanned once. */
-function bodyOf(text: string): Uint8Array {
-  try {
-    return decodeBase64(text);
-  } catch {
-    throw unreadable();
-  }
-}
-
-function toResponse(answer: unknown): HttpResponse {
-  if (!isRecord(answer)) throw unreadable();
-  if (typeof answer.transportError === 'string') throw new TransportError(answer.transportError);
-  const response = answer.response;
-  if (
-    !isRecord(response) ||
-    typeof response.status !== 'number' ||
-    !isStringMap(response.headers) ||
-    typeof response.body !== 'string'
-  ) {
-    throw unreadable();
-  }
-  return {
-    status: response.status,
-    headers: { ...response.headers },
-    body: bodyOf(response.body),
-  };
-}
 
 async function readJson(res: Response): Promise<unknown> {
   try {
     return await res.json();
   } catch {
     return undefined;
+  }
+}
+
+/** The answer's bytes; a connection lost while they come in leaves them unreadable. */
+async function readBytes(res: Response): Promise<Uint8Array> {
+  try {
+    return new Uint8Array(await res.arrayBuffer());
+  } catch {
+    throw unreadable();
   }
 }
 
@@ -87,13 +68,16 @@ export class BridgeHttpClient implements HttpClient {
         { cause: error },
       );
     }
-    const answer = await readJson(res);
     if (res.status !== 200) {
+      const refusal = await readJson(res);
       const reason =
-        isRecord(answer) && typeof answer.error === 'string' ? answer.error : res.statusText;
+        isRecord(refusal) && typeof refusal.error === 'string' ? refusal.error : res.statusText;
       throw new TransportError(`Preview bridge refused the request (${res.status}): ${reason}`);
     }
-    return toResponse(answer);
+    const answer = answerFromWire((name) => res.headers.get(name), await readBytes(res));
+    if (answer === undefined) throw unreadable();
+    if ('transportError' in answer) throw new TransportError(answer.transportError);
+    return answer.response;
   }
 
   close(): void {

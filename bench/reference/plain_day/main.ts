@@ -3,9 +3,9 @@
 // the app's own markup and style sheet, leaves a card's drawing to `content-visibility: auto`
 // until it is near the screen, and on a refresh rewrites only the cards whose appointment changed.
 
-import type { BridgeAnswer, BridgeRequest } from '../../../net/bridge_wire';
+import { answerFromWire, type BridgeRequest } from '../../../net/bridge_wire';
 import { developmentServiceBaseUrl } from '../../../src/config';
-import { decodeBase64, encodeBase64 } from '../../../src/platform/base64';
+import { encodeBase64 } from '../../../src/platform/base64';
 import { formatSlotTime } from '../../../src/utils';
 import { type CardNode, FIELDS, idPlaceholder, type PlainDaySetup, SETUP_ID } from './card_tree';
 
@@ -37,9 +37,11 @@ async function send(request: BridgeRequest): Promise<Answer> {
     cache: 'no-store',
   });
   if (!res.ok) throw new Error(`Bridge refused (${res.status})`);
-  const answer = (await res.json()) as BridgeAnswer;
+  const body = new Uint8Array(await res.arrayBuffer());
+  const answer = answerFromWire((name) => res.headers.get(name), body);
+  if (answer === undefined) throw new Error('Bridge answered something unreadable');
   if ('transportError' in answer) throw new Error(answer.transportError);
-  return { ...answer.response, body: decodeBase64(answer.response.body) };
+  return answer.response;
 }
 
 async function signIn(user: string, password: string): Promise<string> {
