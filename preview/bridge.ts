@@ -17,8 +17,8 @@ export const MAX_BRIDGE_BODY_BYTES = 1024 * 1024;
 
 /**
  * The largest answer passed back: a day of hundreds of bookings is tens of kilobytes. A larger
- * one is a fault of the service, and taking it whole can exhaust the
- * memory of this process, which `npm start` shares with the service.
+ * one is a fault of the service, and taking it whole can exhaust the memory of this process,
+ * which `npm start` shares with the service.
  */
 export const MAX_BRIDGE_ANSWER_BYTES = 8 * 1024 * 1024;
 

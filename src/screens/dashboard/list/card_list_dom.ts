@@ -185,9 +185,10 @@ export class CardListDom {
 
   /**
    * Sets the cards of `groups` from the `from`-th group on, and before the `to`-th, until it
-   * has kept `upTo` cards; gives the index of the first group it did not finish. Only a card or group that changes
-   * is touched, so only that one is restyled and laid out: a group left part-way is shown
-   * if it keeps a card, and set whole, its size too, by the next call from that index.
+   * has kept `upTo` cards; gives the index of the first group it did not finish. Only a card or
+   * group that changes is touched, so only that one is restyled and laid out: a group left
+   * part-way is shown if it keeps a card, and set whole, its size too, by the next call from
+   * that index.
    */
   private listMatches(
     groups: Grouping['groups'],
