@@ -57,6 +57,17 @@ async function shown(service: Service, options?: { strict?: boolean }) {
   return shownView;
 }
 
+/** A long day of made-up patients from 09:15, `apart` seconds from one to the next. */
+function patients(count: number, apart: number): AppointmentJson[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `p${i}`,
+    patient_name: `Patient ${i}`,
+    patient_phone: `+91 90000 ${String(i).padStart(5, '0')}`,
+    slot_time: slots.nineFifteen.slotTime + i * apart,
+    source: 'whatsapp',
+  }));
+}
+
 function serveToday(service: Service, appointments: readonly AppointmentJson[]) {
   service.client.on('GET', today, () => jsonResponse(todayAnswer(appointments)));
 }
@@ -187,13 +198,7 @@ describe('DashboardScreen search', () => {
   });
 
   it('lists exactly the matches of a long day, far down it too, and all of it again when cleared', async () => {
-    const day: AppointmentJson[] = Array.from({ length: 45 }, (_, i) => ({
-      id: `p${i}`,
-      patient_name: `Patient ${i}`,
-      patient_phone: `+91 90000 ${String(i).padStart(5, '0')}`,
-      slot_time: slots.nineFifteen.slotTime + i * 300,
-      source: 'whatsapp',
-    }));
+    const day = patients(45, 300);
     const names = (...numbers: number[]) => numbers.map((n) => `Patient ${n}`);
     const everyone = names(...day.keys());
     const { user } = await shown(scheduleService(day));
@@ -215,13 +220,7 @@ describe('DashboardScreen search', () => {
   });
 
   it('puts every card of a day too long to draw at once in the page, and searches all of it', async () => {
-    const day: AppointmentJson[] = Array.from({ length: 450 }, (_, i) => ({
-      id: `p${i}`,
-      patient_name: `Patient ${i}`,
-      patient_phone: `+91 90000 ${String(i).padStart(5, '0')}`,
-      slot_time: slots.nineFifteen.slotTime + i * 60,
-      source: 'whatsapp',
-    }));
+    const day = patients(450, 60);
     const { user } = await shown(scheduleService(day));
     await waitFor(() => expect(document.querySelectorAll('article')).toHaveLength(450));
     expect(listedNames().at(-1)).toBe('Patient 449');
@@ -235,13 +234,7 @@ describe('DashboardScreen search', () => {
   });
 
   it('keeps the cards of a long day as they were when a reload removes one before them', async () => {
-    const day: AppointmentJson[] = Array.from({ length: 45 }, (_, i) => ({
-      id: `p${i}`,
-      patient_name: `Patient ${i}`,
-      patient_phone: `+91 90000 ${String(i).padStart(5, '0')}`,
-      slot_time: slots.nineFifteen.slotTime + i * 300,
-      source: 'whatsapp',
-    }));
+    const day = patients(45, 300);
     const service = scheduleService(day);
     const { user } = await shown(service);
     // Its element, and so the focus it may hold, whichever box of cards it is drawn in.
@@ -263,13 +256,7 @@ describe('DashboardScreen search', () => {
   });
 
   it('lists the cards a reload renames in place by their new names, in any box of cards', async () => {
-    const day: AppointmentJson[] = Array.from({ length: 45 }, (_, i) => ({
-      id: `p${i}`,
-      patient_name: `Patient ${i}`,
-      patient_phone: `+91 90000 ${String(i).padStart(5, '0')}`,
-      slot_time: slots.nineFifteen.slotTime + i * 300,
-      source: 'whatsapp',
-    }));
+    const day = patients(45, 300);
     const renamed = (names: Record<number, string>) =>
       day.map((a, i) => (names[i] === undefined ? a : { ...a, patient_name: names[i] }));
     const service = scheduleService(day);
