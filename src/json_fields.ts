@@ -78,15 +78,15 @@ export function objectList<T>(
   if (absent(value)) return Object.freeze([]);
   if (!Array.isArray(value)) throw wrongKind(key, 'a list', value);
   const mapped = value.map((element: unknown, index) => {
-    const place = `"${key}"[${index}]`;
+    const place = () => `"${key}"[${index}]`;
     if (!isJsonObject(element)) {
-      throw new TypeError(`${place} must be an object, got ${describeJson(element)}`);
+      throw new TypeError(`${place()} must be an object, got ${describeJson(element)}`);
     }
     try {
       return map(element);
     } catch (error) {
       if (error instanceof TypeError) {
-        throw new TypeError(`${place}: ${error.message}`, { cause: error });
+        throw new TypeError(`${place()}: ${error.message}`, { cause: error });
       }
       throw error;
     }

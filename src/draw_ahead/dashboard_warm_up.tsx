@@ -1,12 +1,11 @@
 import { useRef } from 'react';
-import type { Appointment } from '../models';
 import { DashboardFrame, Day, DayLoading } from '../screens/dashboard/dashboard_layout';
 import type { CardActions } from '../screens/dashboard/list/appointment_list';
+import { noDay } from '../screens/dashboard/list/listed_day';
 import { DrawnOnceHidden } from './drawn_once_hidden';
 
 const nothing = () => {};
 const loaded = async () => {};
-const noAppointments: readonly Appointment[] = [];
 const noDates: readonly string[] = [];
 const noActions: CardActions = { call: nothing, cancel: nothing };
 
@@ -29,7 +28,7 @@ export function DashboardWarmUp({ onDone }: { onDone(): void }) {
       >
         <DayLoading />
         <Day
-          appointments={noAppointments}
+          day={noDay}
           blocked={noDates}
           actions={actions}
           onUnblock={nothing}

@@ -31,8 +31,6 @@ interface DashboardScreenProps {
 /** How long the page is quiet after the day arrives before the sheets' code is fetched. */
 const SHEETS_QUIET_MS = 250;
 
-const noAppointments: readonly Appointment[] = [];
-
 /** Today's appointments, counts, search, blocked dates and the day's actions. */
 export function DashboardScreen({ session }: DashboardScreenProps) {
   const { api } = session;
@@ -46,7 +44,6 @@ export function DashboardScreen({ session }: DashboardScreenProps) {
   const { confirm, dialog } = useConfirm();
   const { show: showSnack, snackbar } = useSnack();
 
-  const appointments = state.schedule?.appointments ?? noAppointments;
   const todayHeading = useRef<HTMLHeadingElement>(null);
   const blockedHeading = useRef<HTMLHeadingElement>(null);
 
@@ -153,7 +150,7 @@ export function DashboardScreen({ session }: DashboardScreenProps) {
         <DayLoading />
       ) : (
         <Day
-          appointments={appointments}
+          day={state.day}
           blocked={state.blocked}
           error={state.error}
           actions={actions}

@@ -4,13 +4,13 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode, RefObject } from 'react';
-import type { Appointment } from '../../models';
 import { paletteColor, rem } from '../../theme';
 import { BottomBar } from './chrome/bottom_bar';
 import { TitleBar } from './chrome/title_bar';
 import { AppointmentList, type CardActions } from './list/appointment_list';
 import { BlockedDates } from './list/blocked_dates';
 import { DaySummary } from './list/day_summary';
+import type { ListedDay } from './list/listed_day';
 import { PullToRefresh } from './list/pull_to_refresh';
 
 // The dashboard's drawing, apart from its state: the screen draws it, and so does the warm-up
@@ -71,7 +71,7 @@ export function DayLoading() {
 }
 
 interface DayProps {
-  appointments: readonly Appointment[];
+  day: ListedDay;
   blocked: readonly string[];
   /** The last failed load's line. */
   error?: string;
@@ -86,7 +86,7 @@ interface DayProps {
 
 /** The day: a failed load's line, the summary, the appointments and the blocked dates. */
 export function Day({
-  appointments,
+  day,
   blocked,
   error,
   actions,
@@ -118,8 +118,8 @@ export function Day({
             </Button>
           </Card>
         )}
-        <DaySummary appointments={appointments} heading={todayHeading} />
-        <AppointmentList appointments={appointments} actions={actions} heading={todayHeading} />
+        <DaySummary appointments={day.appointments} heading={todayHeading} />
+        <AppointmentList day={day} actions={actions} heading={todayHeading} />
         <Box sx={{ mt: rem(8) }}>
           <BlockedDates dates={blocked} onUnblock={onUnblock} heading={blockedHeading} />
         </Box>

@@ -1,16 +1,17 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { UnauthorizedException } from '../../api';
 import { refreshPeriodMs } from '../../config';
 import { useMounted } from '../../hooks/use_mounted';
 import type { TodaySchedule } from '../../models';
 import { describeFailure } from '../../platform/http';
 import { keptSchedule } from './kept_schedule';
+import { type ListedDay, listedDay, noDay } from './list/listed_day';
 import { type ScheduleLoad, startScheduleLoad } from './schedule_load';
 import type { DashboardSession } from './session';
 
 export interface ScheduleState {
-  /** The last good load's schedule; absent until one arrives. */
-  schedule?: TodaySchedule;
+  /** The last good load's appointments as the list draws them; none until one arrives. */
+  day: ListedDay;
   /** The last good load's blocked dates, in the service's order. */
   blocked: readonly string[];
   /** The last failed load's line; cleared by the next good one. */
@@ -19,7 +20,7 @@ export interface ScheduleState {
   loading: boolean;
 }
 
-const initialState: ScheduleState = { blocked: [], loading: true };
+const initialState: ScheduleState = { day: noDay, blocked: [], loading: true };
 
 /**
  * Today's schedule and the blocked dates: first the loads the session started at sign-in, then
@@ -32,6 +33,8 @@ export function useSchedule(session: DashboardSession): {
 } {
   const [state, setState] = useState(initialState);
   const mounted = useMounted();
+  // What the last applied load made: loads are applied one at a time, in order.
+  const applied = useRef<{ schedule?: TodaySchedule; day: ListedDay }>({ day: noDay });
 
   const apply = useCallback(
     async (started: ScheduleLoad) => {
@@ -43,12 +46,13 @@ export function useSchedule(session: DashboardSession): {
       }
       if (!mounted.current || !applies()) return;
       if (outcome.ok) {
-        const [schedule, blocked] = outcome.values;
-        setState((s) => ({
-          schedule: keptSchedule(s.schedule, schedule),
-          blocked,
-          loading: false,
-        }));
+        const [loaded, blocked] = outcome.values;
+        // Made here, as the answer arrives, rather than while the screen is drawn: a long day's
+        // arrival and its first drawing are then two tasks, neither of them long.
+        const schedule = keptSchedule(applied.current.schedule, loaded);
+        const day = listedDay(applied.current.day, schedule.appointments);
+        applied.current = { schedule, day };
+        setState({ day, blocked, loading: false });
       } else {
         const error = `Could not load schedule. ${describeFailure(outcome.error)}`;
         setState((s) => ({ ...s, error, loading: false }));

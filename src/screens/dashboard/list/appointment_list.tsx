@@ -18,11 +18,8 @@ import { paletteColor, rem } from '../../../theme';
 import { AppointmentCard, AppointmentCardSheet, cardGap } from './appointment_card';
 import { CardListDom, cardGroupClass, shownCardsProperty } from './card_list_dom';
 import { listTricks } from './list_tricks';
-import { listedDay, noDay } from './listed_day';
+import type { ListedDay } from './listed_day';
 import { useFocusFallback } from './use_focus_fallback';
-
-/** Cards in a group: fewer groups to keep up to date, and a group still drawn in a few ms. */
-const groupSize = 20;
 
 /** Groups a task draws after the first: 160 cards, drawn within 50 ms on a slow phone. */
 const groupsPerStep = 8;
@@ -133,8 +130,8 @@ const listSheet = `.appointment-list, .${cardGroupClass} { display: flex; flex-d
 const tricks = listTricks(globalThis.location?.search ?? '');
 
 interface AppointmentListProps {
-  /** The whole day, in the service's order. */
-  appointments: readonly Appointment[];
+  /** The whole day, in the service's order, as the list draws it. */
+  day: ListedDay;
   actions: RefObject<CardActions>;
   /** Takes the focus when the card holding it leaves the list. */
   heading: RefObject<HTMLElement | null>;
@@ -149,15 +146,11 @@ interface AppointmentListProps {
  * laid out again without every card of the day.
  */
 export const AppointmentList = memo(function AppointmentList({
-  appointments,
+  day,
   actions,
   heading,
 }: AppointmentListProps) {
-  // Each card stays in its group across reloads, and a reload that moves no card makes anew
-  // only what its changed appointments touch (see `listedDay`).
-  const lastDay = useRef(noDay);
-  const day = useMemo(() => listedDay(lastDay.current, appointments, groupSize), [appointments]);
-  const { grouping, inGroups } = day;
+  const { appointments, grouping, inGroups } = day;
   // A long new day draws its first group at once and the rest a few groups a task, so no task
   // is long and the screen's cards are painted first; a shorter one is drawn whole at once,
   // which is quicker in all. Every card is in the page once drawn, and from then on every
@@ -182,10 +175,7 @@ export const AppointmentList = memo(function AppointmentList({
   const [dom] = useState(() => new CardListDom(tricks, setNothingKept));
   const focus = useFocusFallback(heading);
   const list = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    lastDay.current = day;
-    dom.arranged(day, drawn);
-  }, [dom, day, drawn]);
+  useLayoutEffect(() => dom.arranged(day, drawn), [dom, day, drawn]);
   useEffect(() => () => dom.stop(), [dom]);
   useEffect(() => (list.current ? dom.keepDrawnOnceSeen(list.current) : undefined), [dom]);
   const onQuery = useCallback((query: string) => dom.query(query), [dom]);

@@ -21,6 +21,9 @@ export interface ListedDay {
   readonly changed?: readonly string[];
 }
 
+/** Cards in a group: fewer groups to keep up to date, and a group still drawn in a few ms. */
+const cardsPerGroup = 20;
+
 export const noDay: ListedDay = {
   appointments: [],
   keys: [],
@@ -41,7 +44,7 @@ const sameIdsInPlace = (a: readonly Appointment[], b: readonly Appointment[]) =>
 export function listedDay(
   previous: ListedDay,
   appointments: readonly Appointment[],
-  groupSize: number,
+  groupSize = cardsPerGroup,
 ): ListedDay {
   if (appointments === previous.appointments) return previous;
   if (sameIdsInPlace(appointments, previous.appointments)) {
@@ -49,7 +52,12 @@ export function listedDay(
   }
   const keys = listKeys(appointments, (a) => a.id);
   const grouping = groupCards(keys, groupSize, previous.grouping);
-  const byKey = new Map(appointments.map((appointment, i) => [keys[i] as string, appointment]));
+  // Groups are runs of the day in its order.
+  let start = 0;
+  const inGroups = grouping.groups.map((group) => {
+    start += group.keys.length;
+    return appointments.slice(start - group.keys.length, start);
+  });
   return {
     appointments,
     keys,
@@ -57,9 +65,7 @@ export function listedDay(
       appointments.map((appointment, i) => [keys[i] as string, searchText(appointment)]),
     ),
     grouping,
-    inGroups: grouping.groups.map((group) =>
-      group.keys.map((key) => byKey.get(key) as Appointment),
-    ),
+    inGroups,
   };
 }
 
