@@ -3,6 +3,8 @@
 // back unchanged. Both sides read these shapes; the browser's side loads this file, so it stays
 // free of Node.
 
+import type { HttpResponse } from '../src/platform/http';
+
 /** Where the browser posts, on the preview server's own origin. */
 export const BRIDGE_PATH = '/__bridge/http';
 
@@ -16,15 +18,8 @@ export interface BridgeRequest {
   followRedirects?: boolean;
 }
 
-/** The service's answer as the bridge hands it on. */
-export interface BridgeResponse {
-  status: number;
-  headers: Record<string, string>;
-  body: Uint8Array;
-}
-
-/** What the preview server answers (status 200) once the exchange is over. */
-export type BridgeAnswer = { response: BridgeResponse } | { transportError: string };
+/** What the preview server answers (status 200) once the exchange is over: the service's own answer. */
+export type BridgeAnswer = { response: HttpResponse } | { transportError: string };
 
 /** What the preview server answers with any other status: it did not forward the request. */
 export interface BridgeRefusal {
@@ -48,7 +43,7 @@ export function isStringMap(value: unknown): value is Record<string, string> {
 }
 
 /** The service's status and headers from `BRIDGE_RESPONSE_HEADER`; undefined if unreadable. */
-function readResponseHead(value: string): Omit<BridgeResponse, 'body'> | undefined {
+function readResponseHead(value: string): Omit<HttpResponse, 'body'> | undefined {
   let head: unknown;
   try {
     head = JSON.parse(decodeURIComponent(value));

@@ -13,6 +13,12 @@ export interface Grouping {
 
 export const noGrouping: Grouping = { groups: [], groupOf: new Map(), nextId: 0 };
 
+/** The place in `grouping.groups` of the group holding the card of `key`; -1 if none does. */
+export function groupIndexOf(grouping: Grouping, key: string): number {
+  const id = grouping.groupOf.get(key);
+  return grouping.groups.findIndex((group) => group.id === id);
+}
+
 /**
  * Puts the cards of `keys`, in their order, into groups of `size`. A card stays in the group it
  * was in (`previous`), and a new card joins the group before it, so a reload that adds or

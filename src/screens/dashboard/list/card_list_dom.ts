@@ -1,4 +1,4 @@
-import { type Grouping, noGrouping } from './card_groups';
+import { type Grouping, groupIndexOf, noGrouping } from './card_groups';
 import type { ListTricks } from './list_tricks';
 import type { ListedDay } from './listed_day';
 import { matchesSearch, searchKey } from './search';
@@ -159,16 +159,10 @@ export class CardListDom {
   /** Sets only the groups holding the cards of `keys`, of those drawn. */
   private relist(keys: readonly string[]): void {
     this.tellNothingKept();
-    const { groups } = this.grouping;
-    const at = new Set(
-      keys.map((key) => {
-        const id = this.grouping.groupOf.get(key);
-        return groups.findIndex((group) => group.id === id);
-      }),
-    );
+    const at = new Set(keys.map((key) => groupIndexOf(this.grouping, key)));
     for (const i of at) {
       if (i < 0 || i >= this.drawnGroups) continue;
-      this.listMatches(groups, i, Number.POSITIVE_INFINITY, i + 1);
+      this.listMatches(this.grouping.groups, i, Number.POSITIVE_INFINITY, i + 1);
     }
   }
 

@@ -1,5 +1,5 @@
 import type { Appointment } from '../../../models';
-import { type Grouping, groupCards, noGrouping } from './card_groups';
+import { type Grouping, groupCards, groupIndexOf, noGrouping } from './card_groups';
 import { listKeys } from './list_keys';
 import { searchText } from './search';
 
@@ -80,8 +80,7 @@ function inPlace(previous: ListedDay, appointments: readonly Appointment[]): Lis
     const key = keys[i] as string;
     changed.push(key);
     texts.set(key, searchText(appointment));
-    const id = grouping.groupOf.get(key);
-    const at = grouping.groups.findIndex((group) => group.id === id);
+    const at = groupIndexOf(grouping, key);
     const group = grouping.groups[at];
     if (group === undefined) return;
     if (!copied.has(at)) {
