@@ -18,7 +18,7 @@ export interface BridgeRequest {
   followRedirects?: boolean;
 }
 
-/** What the preview server answers (status 200) once the exchange is over: the service's own answer. */
+/** What the preview server answers (status 200) once the exchange is over. */
 export type BridgeAnswer = { response: HttpResponse } | { transportError: string };
 
 /** What the preview server answers with any other status: it did not forward the request. */
