@@ -23,7 +23,7 @@ function day() {
 describe('CardListDom', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it('sets the six cards a screen shows before the frame, also within a group, and the rest after it', () => {
+  it('sets the six cards a screen shows before the frame, also within a group, and the rest after it; the last group set leaves out its other cards at once', () => {
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
       frames.push(callback);
@@ -34,6 +34,9 @@ describe('CardListDom', () => {
       const { dom, cards } = day();
       const shown = () => cards.filter((card) => !card.hidden).length;
       dom.query('k');
+      // The sixth card kept is the second group's first: what it leaves out of that group
+      // goes before the frame too, as the group is drawn with the screen's cards.
+      expect(shown()).toBe(10);
       frames.shift()?.(0);
       vi.runAllTimers();
       expect(shown()).toBe(10);

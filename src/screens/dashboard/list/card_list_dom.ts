@@ -180,9 +180,10 @@ export class CardListDom {
   /**
    * Sets the cards of `groups` from the `from`-th group on, and before the `to`-th, until it
    * has kept `upTo` cards; gives the index of the first group it did not finish. Only a card or
-   * group that changes is touched, so only that one is restyled and laid out: a group left
-   * part-way is shown if it keeps a card, and set whole, its size too, by the next call from
-   * that index.
+   * group that changes is touched, so only that one is restyled and laid out. A group left
+   * part-way is shown, as it keeps a card, and set whole, its size too, by the next call from
+   * that index; of the cards after the last one kept it only leaves out those the search does,
+   * since the group is drawn with the screen's cards and any card it still shows with them.
    */
   private listMatches(
     groups: Grouping['groups'],
@@ -198,19 +199,25 @@ export class CardListDom {
       const group = this.groups.get(id);
       if (!group) continue;
       let shown = 0;
+      let partWay = false;
       for (const cardKey of keys) {
-        if (kept >= upTo) {
-          if (group.hidden) group.hidden = false;
-          return i;
-        }
         const card = this.cards.get(cardKey);
         if (!card) continue;
         const keep = matchesSearch(this.texts.get(cardKey) ?? '', this.key);
+        if (kept >= upTo) {
+          partWay = true;
+          if (!keep && !card.hidden) card.hidden = true;
+          continue;
+        }
         if (card.hidden === keep) card.hidden = !keep;
         if (!keep) continue;
         shown++;
         kept++;
         if (from === 0 && kept <= setAtOnce) group.classList.remove(drawnWhenSeen);
+      }
+      if (partWay) {
+        if (group.hidden) group.hidden = false;
+        return i;
       }
       if (group.hidden === shown > 0) group.hidden = shown === 0;
       if (this.shownCounts.get(group) !== shown) {
