@@ -62,12 +62,14 @@ const INSTRUMENT = `
     // Cards a search leaves out are gone or not displayed.
     listed: (n) => listedCards() === n,
     // The first cards listed, more than a screen holds, are the first the search text matches,
-    // in order, and drawn: not an empty box whose drawing content-visibility still skips.
+    // in order, and drawn: not an empty box whose drawing content-visibility still skips. It
+    // looks no further than the sixth card listed: on a long day a pass over every card took
+    // 6 ms of the frame it timed.
     matchingInSight: (text) => {
-      const cards = [...document.querySelectorAll('article')];
-      const wanted = cards.filter((_, i) => matchingWanted[text][i]).slice(0, 6);
+      const cards = document.getElementsByTagName('article');
+      const wanted = firstMatching[text];
       const shown = firstListed(cards, 6);
-      return shown.length === wanted.length && shown.every((a, i) => a === wanted[i] && a.querySelector('p').checkVisibility({ contentVisibilityAuto: true }));
+      return shown.length === wanted.length && shown.every((a, i) => a === cards[wanted[i]] && a.querySelector('p').checkVisibility({ contentVisibilityAuto: true }));
     },
     // Every card listed exactly when the search text matches it (see __benchArmMatching).
     matching: (text) => {
@@ -81,6 +83,8 @@ const INSTRUMENT = `
   // Which cards a search text should list, worked out from the cards' own name and phone
   // before the key is pressed, by the documented rule (blanks and case never matter; phones by digits).
   const matchingWanted = {};
+  // The places of the first six of them.
+  const firstMatching = {};
   window.__benchArmMatching = (text) => {
     const key = text.toLowerCase().replace(/\\s+/g, '');
     matchingWanted[text] = [...document.querySelectorAll('article')].map((a) => {
@@ -88,6 +92,7 @@ const INSTRUMENT = `
       const phone = a.querySelectorAll('p')[2].textContent;
       return key === '' || name.toLowerCase().replace(/\\s+/g, '').includes(key) || phone.replace(/\\D/g, '').includes(key);
     });
+    firstMatching[text] = matchingWanted[text].flatMap((wanted, i) => (wanted ? [i] : [])).slice(0, 6);
   };
   // Today's load is told from the bridge's other requests by a query the bridge ignores, so
   // its resource timing tells when the day's data arrived.
