@@ -16,7 +16,7 @@ import {
 import type { Appointment } from '../../../models';
 import { paletteColor, rem } from '../../../theme';
 import { AppointmentCard, AppointmentCardSheet, cardGap } from './appointment_card';
-import { CardListDom, cardGroupClass, shownCardsProperty } from './card_list_dom';
+import { CardListDom, cardGroupClass, drawnSinceSeen, shownCardsProperty } from './card_list_dom';
 import { listTricks } from './list_tricks';
 import type { ListedDay } from './listed_day';
 import { useFocusFallback } from './use_focus_fallback';
@@ -125,6 +125,7 @@ const CardGroupBox = memo(
 // a custom property that is restyles every element of the group's cards when it changes.
 const listSheet = `.appointment-list, .${cardGroupClass} { display: flex; flex-direction: column; gap: ${rem(cardGap)}; }
 .${cardGroupClass}[hidden] { display: none; }
+.${cardGroupClass}.${drawnSinceSeen} { contain: style; }
 @property ${shownCardsProperty} { syntax: '<integer>'; inherits: false; initial-value: 0; }`;
 
 const tricks = listTricks(globalThis.location?.search ?? '');

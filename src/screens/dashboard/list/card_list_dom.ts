@@ -9,6 +9,18 @@ export const cardGroupClass = 'appointment-group';
 /** The class of a group whose drawing waits until it comes into sight. */
 export const drawnWhenSeen = 'drawn-when-seen';
 
+/**
+ * The class of a group drawn since it came into sight. It keeps the style containment it had
+ * while it waited: a change of that has the browser walk the whole page (5 against 2.6 ms for
+ * a group on a day of 2,000), and a keystroke draws the groups of the cards it keeps.
+ */
+export const drawnSinceSeen = 'drawn-since-seen';
+
+/** A group waiting to be drawn until seen is drawn like any other from now on. */
+function drawFromNowOn(group: HTMLElement): void {
+  group.classList.replace(drawnWhenSeen, drawnSinceSeen);
+}
+
 /** The custom property a group waiting to be drawn is sized by: the cards it shows. */
 export const shownCardsProperty = '--cards';
 
@@ -115,10 +127,9 @@ export class CardListDom {
       const group = event.target;
       if (
         group instanceof HTMLElement &&
-        group.classList.contains(drawnWhenSeen) &&
         !(event as ContentVisibilityAutoStateChangeEvent).skipped
       ) {
-        group.classList.remove(drawnWhenSeen);
+        drawFromNowOn(group);
       }
     };
     // The event does not bubble: listen on the way down.
@@ -213,7 +224,7 @@ export class CardListDom {
         if (!keep) continue;
         shown++;
         kept++;
-        if (from === 0 && kept <= setAtOnce) group.classList.remove(drawnWhenSeen);
+        if (from === 0 && kept <= setAtOnce) drawFromNowOn(group);
       }
       if (partWay) {
         if (group.hidden) group.hidden = false;
