@@ -1,22 +1,32 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { groupCards } from './card_groups';
+import { Appointment } from '../../../models';
 import { CardListDom } from './card_list_dom';
+import { listedDay, noDay } from './listed_day';
 
 const tricks = { lazy: true, staged: true, sliced: true };
 
-// A day of 40 cards in two groups of 20; every fourth card's text holds a "k".
+// A day of 40 cards in two groups of 20; every fourth card's name holds a "k".
 function day() {
-  const keys = Array.from({ length: 40 }, (_, i) => `c${i}`);
-  const texts = new Map(keys.map((key, i) => [key, i % 4 === 0 ? `kiran ${i}` : `asha ${i}`]));
-  const grouping = groupCards(keys, 20);
+  const appointments = Array.from(
+    { length: 40 },
+    (_, i) =>
+      new Appointment({
+        id: `c${i}`,
+        patientName: i % 4 === 0 ? 'Kiran' : 'Asha',
+        patientPhone: '9845012345',
+        slotTime: 100 + i,
+        source: 'walkin',
+      }),
+  );
+  const listed = listedDay(noDay, appointments, 20);
   const dom = new CardListDom(tricks, () => {});
-  const cards = keys.map((key) => {
+  const cards = listed.keys.map((key) => {
     const card = document.createElement('article');
     dom.card(key, card);
     return card;
   });
-  for (const group of grouping.groups) dom.group(group.id, document.createElement('div'));
-  dom.arranged({ appointments: [], keys, texts, grouping, inGroups: [] }, grouping.groups.length);
+  for (const group of listed.grouping.groups) dom.group(group.id, document.createElement('div'));
+  dom.arranged(listed, listed.grouping.groups.length);
   return { dom, cards };
 }
 

@@ -1,7 +1,8 @@
+import type { Appointment } from '../../../models';
 import { type Grouping, groupIndexOf, noGrouping } from './card_groups';
 import type { ListTricks } from './list_tricks';
-import type { ListedDay } from './listed_day';
-import { matchesSearch, searchKey } from './search';
+import { type ListedDay, noDay } from './listed_day';
+import { matchesSearch, searchKey, searchText } from './search';
 
 /** The class of every group of cards. */
 export const cardGroupClass = 'appointment-group';
@@ -48,7 +49,7 @@ export class CardListDom {
   private readonly shownCounts = new WeakMap<HTMLElement, number>();
   private grouping = noGrouping;
   private drawnGroups = 0;
-  private texts: ReadonlyMap<string, string> = new Map();
+  private day = noDay;
   private key = '';
   private cancelRest?: () => void;
   private anyGroupSetUp = false;
@@ -80,15 +81,15 @@ export class CardListDom {
    * card stayed in its place.
    */
   arranged(day: ListedDay, drawn: number): void {
-    const { grouping, texts, changed } = day;
+    const { grouping, changed } = day;
     const settled = grouping === this.grouping && this.cancelRest === undefined;
     // More groups of the same day: only those are set.
-    const more = settled && texts === this.texts;
+    const more = settled && day === this.day;
     const inPlace = settled && changed !== undefined && drawn === this.drawnGroups;
     const from = more || inPlace ? this.drawnGroups : 0;
     this.grouping = grouping;
     this.drawnGroups = drawn;
-    this.texts = texts;
+    this.day = day;
     const first = !this.anyGroupSetUp;
     let before = 0;
     for (const { id, keys } of grouping.groups.slice(from, drawn)) {
@@ -178,14 +179,15 @@ export class CardListDom {
   }
 
   private tellNothingKept(): void {
-    let nothing = true;
-    for (const text of this.texts.values()) {
-      if (matchesSearch(text, this.key)) {
-        nothing = false;
-        break;
-      }
-    }
-    this.onNothingKept(nothing);
+    this.onNothingKept(!this.day.appointments.some((appointment) => this.keeps(appointment)));
+  }
+
+  /** Whether the search keeps a card: an empty one keeps all, with no text made for them. */
+  private keeps(appointment: Appointment | undefined): boolean {
+    return (
+      this.key === '' ||
+      (appointment !== undefined && matchesSearch(searchText(appointment), this.key))
+    );
   }
 
   /**
@@ -209,12 +211,13 @@ export class CardListDom {
       const { id, keys } = groups[i] as Grouping['groups'][number];
       const group = this.groups.get(id);
       if (!group) continue;
+      const appointments = this.day.inGroups[i] ?? [];
       let shown = 0;
       let partWay = false;
-      for (const cardKey of keys) {
+      for (const [place, cardKey] of keys.entries()) {
         const card = this.cards.get(cardKey);
         if (!card) continue;
-        const keep = matchesSearch(this.texts.get(cardKey) ?? '', this.key);
+        const keep = this.keeps(appointments[place]);
         if (kept >= upTo) {
           partWay = true;
           if (!keep && !card.hidden) card.hidden = true;

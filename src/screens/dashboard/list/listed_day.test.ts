@@ -19,8 +19,6 @@ describe('listedDay', () => {
     expect(next.inGroups[0]).toBe(day.inGroups[0]);
     expect(next.inGroups[1]).toEqual([first[3], renamed, first[5]]);
     expect(next.inGroups[2]).toBe(day.inGroups[2]);
-    expect(next.texts.get('=a4')).toBe('ravishah 9845012345');
-    expect(next.texts.get('=a5')).toBe(day.texts.get('=a5'));
   });
 
   it.each([

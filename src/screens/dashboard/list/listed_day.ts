@@ -1,7 +1,6 @@
 import type { Appointment } from '../../../models';
 import { type Grouping, groupCards, groupIndexOf, noGrouping } from './card_groups';
 import { listKeys } from './list_keys';
-import { searchText } from './search';
 
 /** What the list draws a day by, made from the day before it. */
 export interface ListedDay {
@@ -9,8 +8,6 @@ export interface ListedDay {
   readonly appointments: readonly Appointment[];
   /** Each appointment's card key, in the same order. */
   readonly keys: readonly string[];
-  /** Each card's search text, by key. */
-  readonly texts: ReadonlyMap<string, string>;
   readonly grouping: Grouping;
   /** Each group's appointments, in the order of its keys. */
   readonly inGroups: readonly (readonly Appointment[])[];
@@ -27,7 +24,6 @@ const cardsPerGroup = 20;
 export const noDay: ListedDay = {
   appointments: [],
   keys: [],
-  texts: new Map(),
   grouping: noGrouping,
   inGroups: [],
 };
@@ -37,8 +33,8 @@ const sameIdsInPlace = (a: readonly Appointment[], b: readonly Appointment[]) =>
 
 /**
  * The listed day of `appointments`, after `previous`. A reload that leaves every card in its
- * place (same ids in the same order) keeps the keys and groups and makes anew only what its
- * changed appointments touch, so its cost is that of what changed; any other day is made
+ * place (same ids in the same order) keeps the keys and groups and makes anew only the groups
+ * of its changed appointments, so its cost is that of what changed; any other day is made
  * whole, each card kept in its group (see `groupCards`).
  */
 export function listedDay(
@@ -58,20 +54,11 @@ export function listedDay(
     start += group.keys.length;
     return appointments.slice(start - group.keys.length, start);
   });
-  return {
-    appointments,
-    keys,
-    texts: new Map(
-      appointments.map((appointment, i) => [keys[i] as string, searchText(appointment)]),
-    ),
-    grouping,
-    inGroups,
-  };
+  return { appointments, keys, grouping, inGroups };
 }
 
 function inPlace(previous: ListedDay, appointments: readonly Appointment[]): ListedDay {
   const { keys, grouping } = previous;
-  const texts = new Map(previous.texts);
   const inGroups = [...previous.inGroups];
   const copied = new Set<number>();
   const changed: string[] = [];
@@ -79,7 +66,6 @@ function inPlace(previous: ListedDay, appointments: readonly Appointment[]): Lis
     if (appointment === previous.appointments[i]) return;
     const key = keys[i] as string;
     changed.push(key);
-    texts.set(key, searchText(appointment));
     const at = groupIndexOf(grouping, key);
     const group = grouping.groups[at];
     if (group === undefined) return;
@@ -89,5 +75,5 @@ function inPlace(previous: ListedDay, appointments: readonly Appointment[]): Lis
     }
     (inGroups[at] as Appointment[])[group.keys.indexOf(key)] = appointment;
   });
-  return { appointments, keys, texts, grouping, inGroups, changed };
+  return { appointments, keys, grouping, inGroups, changed };
 }
