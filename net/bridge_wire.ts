@@ -100,3 +100,8 @@ export function answerFromWire(
     ? { transportError: value.transportError }
     : undefined;
 }
+
+/** A status-200 answer of the bridge as a fetch gets it; undefined if it is neither form. */
+export async function answerOfResponse(res: Response): Promise<BridgeAnswer | undefined> {
+  return answerFromWire((name) => res.headers.get(name), new Uint8Array(await res.arrayBuffer()));
+}

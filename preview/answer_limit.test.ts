@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { answerFromWire, BRIDGE_PATH, type BridgeAnswer } from '../net/bridge_wire';
+import { answerOfResponse, BRIDGE_PATH, type BridgeAnswer } from '../net/bridge_wire';
 import { MAX_BRIDGE_ANSWER_BYTES } from './bridge';
 import { type RunningPreview, startPreview } from './server';
 
@@ -71,8 +71,7 @@ async function bridged(path: string): Promise<BridgeAnswer | undefined> {
     body: JSON.stringify({ method: 'GET', url: `${upstreamUrl}/svc${path}`, headers: {} }),
   });
   expect(answer.status).toBe(200);
-  const body = new Uint8Array(await answer.arrayBuffer());
-  return answerFromWire((name) => answer.headers.get(name), body);
+  return answerOfResponse(answer);
 }
 
 it.each([

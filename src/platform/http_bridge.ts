@@ -1,4 +1,10 @@
-import { answerFromWire, BRIDGE_PATH, type BridgeRequest, isRecord } from '../../net/bridge_wire';
+import {
+  answerOfResponse,
+  BRIDGE_PATH,
+  type BridgeAnswer,
+  type BridgeRequest,
+  isRecord,
+} from '../../net/bridge_wire';
 import { encodeBase64 } from './base64';
 import { type HttpClient, type HttpRequest, type HttpResponse, TransportError } from './http';
 import { sendWithin, type TimeLimit, timeLimitOf } from './request_deadline';
@@ -13,10 +19,10 @@ async function readJson(res: Response): Promise<unknown> {
   }
 }
 
-/** The answer's bytes; a connection lost while they come in leaves them unreadable. */
-async function readBytes(res: Response): Promise<Uint8Array> {
+/** The bridge's answer; a connection lost while it comes in leaves it unreadable. */
+async function readAnswer(res: Response): Promise<BridgeAnswer | undefined> {
   try {
-    return new Uint8Array(await res.arrayBuffer());
+    return await answerOfResponse(res);
   } catch {
     throw unreadable();
   }
@@ -74,7 +80,7 @@ export class BridgeHttpClient implements HttpClient {
         isRecord(refusal) && typeof refusal.error === 'string' ? refusal.error : res.statusText;
       throw new TransportError(`Preview bridge refused the request (${res.status}): ${reason}`);
     }
-    const answer = answerFromWire((name) => res.headers.get(name), await readBytes(res));
+    const answer = await readAnswer(res);
     if (answer === undefined) throw unreadable();
     if ('transportError' in answer) throw new TransportError(answer.transportError);
     return answer.response;

@@ -3,7 +3,7 @@
 // the app's own markup and style sheet, leaves a card's drawing to `content-visibility: auto`
 // until it is near the screen, and on a refresh rewrites only the cards whose appointment changed.
 
-import { answerFromWire, type BridgeRequest } from '../../../net/bridge_wire';
+import { answerOfResponse, type BridgeRequest } from '../../../net/bridge_wire';
 import { developmentServiceBaseUrl } from '../../../src/config';
 import { encodeBase64 } from '../../../src/platform/base64';
 import { formatSlotTime } from '../../../src/utils';
@@ -37,8 +37,7 @@ async function send(request: BridgeRequest): Promise<Answer> {
     cache: 'no-store',
   });
   if (!res.ok) throw new Error(`Bridge refused (${res.status})`);
-  const body = new Uint8Array(await res.arrayBuffer());
-  const answer = answerFromWire((name) => res.headers.get(name), body);
+  const answer = await answerOfResponse(res);
   if (answer === undefined) throw new Error('Bridge answered something unreadable');
   if ('transportError' in answer) throw new Error(answer.transportError);
   return answer.response;

@@ -1,5 +1,5 @@
 import type { Appointment } from '../../../models';
-import { type Grouping, groupIndexOf, noGrouping } from './card_groups';
+import { type Grouping, groupIndexOf } from './card_groups';
 import type { ListTricks } from './list_tricks';
 import { type ListedDay, noDay } from './listed_day';
 import { matchesSearch, searchKey, searchText } from './search';
@@ -47,7 +47,6 @@ export class CardListDom {
   private readonly groups = new Map<number, HTMLElement>();
   private readonly setUp = new WeakSet<HTMLElement>();
   private readonly shownCounts = new WeakMap<HTMLElement, number>();
-  private grouping = noGrouping;
   private drawnGroups = 0;
   private day = noDay;
   private key = '';
@@ -82,12 +81,11 @@ export class CardListDom {
    */
   arranged(day: ListedDay, drawn: number): void {
     const { grouping, changed } = day;
-    const settled = grouping === this.grouping && this.cancelRest === undefined;
+    const settled = grouping === this.day.grouping && this.cancelRest === undefined;
     // More groups of the same day: only those are set.
     const more = settled && day === this.day;
     const inPlace = settled && changed !== undefined && drawn === this.drawnGroups;
     const from = more || inPlace ? this.drawnGroups : 0;
-    this.grouping = grouping;
     this.drawnGroups = drawn;
     this.day = day;
     const first = !this.anyGroupSetUp;
@@ -154,7 +152,7 @@ export class CardListDom {
   private set(staged: boolean): void {
     this.stop();
     this.tellNothingKept();
-    const groups = this.grouping.groups.slice(0, this.drawnGroups);
+    const groups = this.day.grouping.groups.slice(0, this.drawnGroups);
     const rest = this.listMatches(groups, 0, staged ? setAtOnce : Number.POSITIVE_INFINITY);
     if (rest === groups.length) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -171,10 +169,11 @@ export class CardListDom {
   /** Sets only the groups holding the cards of `keys`, of those drawn. */
   private relist(keys: readonly string[]): void {
     this.tellNothingKept();
-    const at = new Set(keys.map((key) => groupIndexOf(this.grouping, key)));
+    const { grouping } = this.day;
+    const at = new Set(keys.map((key) => groupIndexOf(grouping, key)));
     for (const i of at) {
       if (i < 0 || i >= this.drawnGroups) continue;
-      this.listMatches(this.grouping.groups, i, Number.POSITIVE_INFINITY, i + 1);
+      this.listMatches(grouping.groups, i, Number.POSITIVE_INFINITY, i + 1);
     }
   }
 
